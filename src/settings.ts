@@ -8,7 +8,8 @@ export const documentViewer = "https://docs.google.com/viewer";
 export const prescribingInformation = {
   warfarin: "https://packageinserts.bms.com/pi/pi_coumadin.pdf",
   clopidogrel: "https://packageinserts.bms.com/pi/pi_plavix.pdf",
-  dabigatran: "https://docs.boehringer-ingelheim.com/Prescribing%20Information/PIs/Pradaxa/Pradaxa.pdf",
+  dabigatran:
+    "https://docs.boehringer-ingelheim.com/Prescribing%20Information/PIs/Pradaxa/Pradaxa.pdf",
   rivaroxaban:
     "https://www.janssenlabels.com/package-insert/product-monograph/prescribing-information/XARELTO-pi.pdf",
   apixaban: "https://packageinserts.bms.com/pi/pi_eliquis.pdf",

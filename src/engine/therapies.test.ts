@@ -267,11 +267,12 @@ const allButAge65: TherapyEntries = {
 };
 
 describe("therapy figures", () => {
-  it.each([
+  type Scores = [chads2: number, cha2ds2: number, hasbled: number];
+  it.each<[string, Scores, TherapyEntries]>([
     ["no factor", [0, 0, 0], none],
     ["hypertension and age 65-74", [1, 2, 2], hypertensionAndAge65],
     ["the highest allowed scores", [6, 9, 9], allButAge65],
-  ] as const)("match the worked figures to the last bit for %s", (_, scores, expected) => {
+  ])("match the worked figures to the last bit for %s", (_, scores, expected) => {
     expect(therapyFigures(...scores)).toStrictEqual(expected);
   });
 
@@ -298,11 +299,12 @@ describe("therapy figures", () => {
   });
 
   it("holds population bleeding figures whatever the scores", () => {
-    for (const scores of [
+    const cases: Scores[] = [
       [0, 0, 0],
       [3, 5, 4],
       [6, 10, 9],
-    ] as const) {
+    ];
+    for (const scores of cases) {
       const figures = therapyFigures(...scores);
       expect(figures.aspirin80["HAS-BLED_annual"]).toBe(1.1);
       expect(figures.aspirin80["HAS-BLED_chance"]).toBe(222);

@@ -1,0 +1,205 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { type IncomingHttpHeaders, request, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createServer } from "./app.js";
+
+const SECRET = "TOP-SECRET-do-not-serve";
+const INDEX = "<!doctype html><title>Corvanta – é</title>\n";
+
+// Written with multibyte text where it matters, so a Content-Length counted in characters shows.
+const files: Record<string, string> = {
+  "index.html": INDEX,
+  "assets/app.js": 'console.log("héllo");\n',
+  "assets/style.css": "body { margin: 0 }\n",
+  "images/logo.svg": '<svg xmlns="http://www.w3.org/2000/svg"/>\n',
+  "icon.png": "png-bytes",
+  "favicon.ico": "ico-bytes",
+  "data.json": '{"a":1}\n',
+  "manifest.webmanifest": '{"name":"Corvanta"}\n',
+  "robots.txt": "User-agent: *\n",
+  "sitemap.xml": "<urlset/>\n",
+  "fonts/ui.woff2": "woff2-bytes",
+  "blob.bin": "opaque",
+  "LOGO.PNG": "upper-png",
+  "docs/index.html": "<p>docs</p>\n",
+};
+
+let tmp: string;
+let server: Server;
+let linkedServer: Server;
+
+function listen(root: string): Promise<Server> {
+  const s = createServer({ root });
+  return new Promise((done, fail) => {
+    s.once("error", fail);
+    s.listen(0, "127.0.0.1", () => done(s));
+  });
+}
+
+function close(s: Server | undefined): Promise<void> {
+  if (!s) return Promise.resolve();
+  s.closeAllConnections();
+  return new Promise((done) => s.close(() => done()));
+}
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+// node:http sends `path` as given, where fetch would normalise dot segments away first.
+function send(method: string, path: string, target: Server = server): Promise<Reply> {
+  const { port } = target.address() as AddressInfo;
+  return new Promise((done, fail) => {
+    const req = request({ host: "127.0.0.1", port, method, path, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        done({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString("utf8"),
+        }),
+      );
+      res.on("error", fail);
+    });
+    req.on("error", fail);
+    req.end();
+  });
+}
+
+beforeAll(async () => {
+  tmp = await mkdtemp(join(tmpdir(), "corvanta-static-"));
+  const root = join(tmp, "root");
+  for (const [name, body] of Object.entries(files)) {
+    await mkdir(join(root, name, ".."), { recursive: true });
+    await writeFile(join(root, name), body);
+  }
+  await mkdir(join(root, "empty"));
+  await writeFile(join(tmp, "secret.txt"), SECRET);
+  await symlink(join(tmp, "secret.txt"), join(root, "leak.txt"));
+  await symlink(tmp, join(root, "outside"));
+  await symlink(join(root, "assets", "app.js"), join(root, "app-link.js"));
+  await symlink(root, join(tmp, "linked-root"));
+  server = await listen(root);
+  linkedServer = await listen(join(tmp, "linked-root"));
+});
+
+afterAll(async () => {
+  await close(server);
+  await close(linkedServer);
+  if (tmp) await rm(tmp, { recursive: true, force: true });
+});
+
+describe("serving files", () => {
+  it("serves index.html for /", async () => {
+    const reply = await send("GET", "/");
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
+    expect(reply.body).toBe(INDEX);
+  });
+
+  it.each([
+    ["/index.html", "index.html", "text/html; charset=utf-8"],
+    ["/assets/app.js", "assets/app.js", "text/javascript; charset=utf-8"],
+    ["/assets/style.css", "assets/style.css", "text/css; charset=utf-8"],
+    ["/images/logo.svg", "images/logo.svg", "image/svg+xml"],
+    ["/icon.png", "icon.png", "image/png"],
+    ["/LOGO.PNG", "LOGO.PNG", "image/png"],
+    ["/favicon.ico", "favicon.ico", "image/x-icon"],
+    ["/data.json", "data.json", "application/json"],
+    ["/manifest.webmanifest", "manifest.webmanifest", "application/manifest+json"],
+    ["/robots.txt", "robots.txt", "text/plain; charset=utf-8"],
+    ["/sitemap.xml", "sitemap.xml", "application/xml"],
+    ["/fonts/ui.woff2", "fonts/ui.woff2", "font/woff2"],
+    ["/blob.bin", "blob.bin", "application/octet-stream"],
+    ["/assets/app.js?v=3&x=../../secret.txt", "assets/app.js", "text/javascript; charset=utf-8"],
+    ["/assets%2Fapp.js", "assets/app.js", "text/javascript; charset=utf-8"],
+    ["/app-link.js", "assets/app.js", "text/javascript; charset=utf-8"],
+  ])("GET %s serves %s as %s", async (path, file, type) => {
+    const expected = files[file] ?? "";
+    const reply = await send("GET", path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe(type);
+    expect(reply.headers["content-length"]).toBe(String(Buffer.byteLength(expected)));
+    expect(reply.body).toBe(expected);
+  });
+
+  it.each(["/", "/assets/app.js"])("HEAD %s gives the GET headers and no body", async (path) => {
+    const [get, head] = await Promise.all([send("GET", path), send("HEAD", path)]);
+    expect(head.status).toBe(200);
+    expect(head.headers["content-type"]).toBe(get.headers["content-type"]);
+    expect(head.headers["content-length"]).toBe(get.headers["content-length"]);
+    expect(head.body).toBe("");
+  });
+
+  it("serves a root that is itself reached through a symlink", async () => {
+    const reply = await send("GET", "/assets/app.js", linkedServer);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe(files["assets/app.js"]);
+  });
+});
+
+describe("refusing what is not a file in the root", () => {
+  it.each([
+    ["an unknown path", "/missing.js"],
+    ["a folder", "/assets"],
+    ["a folder with a slash", "/assets/"],
+    ["an empty folder", "/empty"],
+    ["a sub-folder holding an index.html", "/docs/"],
+    ["a file with a trailing slash", "/index.html/"],
+    ["an absolute-form target", "http://127.0.0.1/index.html"],
+  ])("answers 404 with a short text for %s (%s)", async (_, path) => {
+    const reply = await send("GET", path);
+    expect(reply.status).toBe(404);
+    expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
+    expect(reply.body).toBe("Not found\n");
+  });
+
+  it.each([
+    "/../secret.txt",
+    "/%2e%2e/secret.txt",
+    "/..%2fsecret.txt",
+    "/%2e%2e%2fsecret.txt",
+    "/..%5csecret.txt",
+    "/%252e%252e/secret.txt",
+    "/assets/../../secret.txt",
+    "/assets/%2e%2e/%2e%2e/secret.txt",
+    "/index.html%00.js",
+    "/%E0%A4%A",
+    "/leak.txt",
+    "/outside/secret.txt",
+  ])("answers 404 to %s without reading outside the root", async (path) => {
+    const reply = await send("GET", path);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain(SECRET);
+    expect(reply.body).not.toContain(tmp);
+  });
+
+  it("refuses a symlink out of the root even when the root is reached through one", async () => {
+    const reply = await send("GET", "/leak.txt", linkedServer);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain(SECRET);
+  });
+
+  it.each(["POST", "PUT", "DELETE", "PATCH"])(
+    "answers %s with 405 and the allowed methods",
+    async (method) => {
+      const reply = await send(method, "/index.html");
+      expect(reply.status).toBe(405);
+      expect(reply.headers.allow).toBe("GET, HEAD");
+      expect(reply.body).not.toContain("<title>");
+    },
+  );
+
+  it("keeps serving after a malformed request", async () => {
+    await send("GET", "/%E0%A4%A");
+    await send("GET", "/index.html%00.js");
+    const reply = await send("GET", "/");
+    expect(reply.status).toBe(200);
+  });
+});

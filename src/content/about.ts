@@ -1,0 +1,31 @@
+import { makerPages } from "../settings";
+import { guidelineLink } from "./guidelines";
+
+// Static content of the About pane: one fragment without newlines.
+
+/** The About text. */
+export const about: string =
+  "<h3>Description of the App</h3>" +
+  "<p>Corvanta is a fast way to assess the risk of stroke and of bleeding, and the benefits " +
+  "and risks of antithrombotic therapy, in patients with non-valvular chronic atrial " +
+  "fibrillation.</p>" +
+  "<h4>Features:</h4>" +
+  "<ul>" +
+  "<li>A combined risk calculator that scores CHADS2, CHA2DS2-VASc and HAS-BLED together.</li>" +
+  "<li>Patient characteristics entered at the point of care give the individualized annual " +
+  "risk of stroke and thromboembolism together with the annual risk of major bleeding.</li>" +
+  "<li>Individualized risk for each therapy option, based on four clinical trials: ACTIVE " +
+  "(aspirin plus clopidogrel), RE-LY (dabigatran), ROCKET AF (rivaroxaban) and ARISTOTLE " +
+  "(apixaban).</li>" +
+  "<li>E-mailing of the results of an individual patient.</li>" +
+  "</ul>" +
+  "<br><br>" +
+  "<h3>How was this app developed?</h3>" +
+  "<p>Corvanta is adapted from the Velmora atrial fibrillation risk web tool: " +
+  `${guidelineLink(makerPages.webTool)}</p>` +
+  "<p>A detailed description of the methodology is available at " +
+  `${guidelineLink(makerPages.webToolMethods)}</p>` +
+  "<p>The method combines risk estimates from clinical prediction rules with relative-risk " +
+  "data from clinical trials to give individualized estimates of the efficacy and the bleeding " +
+  "risk of each therapy, on the premise that relative effect sizes are stable across levels " +
+  "of absolute risk. Its estimates support, and do not replace, sound clinical judgment.</p>";

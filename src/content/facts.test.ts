@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import type { TherapyId } from "../engine/types";
+import { makerPages, prescribingInformation } from "../settings";
+import { about } from "./about";
+import { facts } from "./facts";
+import { guidelines } from "./guidelines";
+
+const parse = (html: string): HTMLDivElement => {
+  const box = document.createElement("div");
+  box.innerHTML = html;
+  return box;
+};
+
+const fact = (therapy: TherapyId, heading: string): string => {
+  const text = facts[therapy].find(([h]) => h === heading)?.[1];
+  if (text === undefined) throw new Error(`${therapy} has no "${heading}"`);
+  return text;
+};
+
+const fragments: [string, string][] = [
+  ...Object.entries(facts).flatMap(([therapy, pairs]) =>
+    pairs.map(([heading, text]): [string, string] => [`${therapy} ${heading}`, text]),
+  ),
+  ["guidelines", guidelines],
+  ["about", about],
+];
+
+describe("content fragments", () => {
+  it.each(fragments)("%s holds no newline and no undecoded reference", (_, html) => {
+    expect(html).not.toMatch(/[\r\n]/);
+    expect(parse(html).textContent).not.toMatch(/&#?\w+;?/);
+  });
+});
+
+describe("facts", () => {
+  it("lists the therapies in therapy order", () => {
+    expect(Object.keys(facts)).toEqual([
+      "notherapy",
+      "aspirin80",
+      "aspirin75",
+      "warfarin",
+      "dabigatran150",
+      "rivaroxaban",
+      "apixaban",
+    ]);
+  });
+
+  it.each(Object.entries(facts))("%s has the four headings in order", (therapy, pairs) => {
+    const dose = therapy === "notherapy" ? "Recommended Dose" : "Recomended Dose";
+    expect(pairs.map(([heading]) => heading)).toEqual([
+      "Drug",
+      "Dose Form",
+      dose,
+      "Major Side Effects",
+    ]);
+  });
+
+  it("says not applicable for every notherapy fact", () => {
+    expect(facts.notherapy.map(([, text]) => text)).toEqual(Array(4).fill("not applicable"));
+  });
+
+  it.each([
+    ["warfarin", prescribingInformation.warfarin],
+    ["aspirin75", prescribingInformation.clopidogrel],
+    ["dabigatran150", prescribingInformation.dabigatran],
+    ["rivaroxaban", prescribingInformation.rivaroxaban],
+    ["apixaban", prescribingInformation.apixaban],
+  ] as const)("links the %s side effects to its prescribing information", (therapy, address) => {
+    const links = parse(fact(therapy, "Major Side Effects")).querySelectorAll("a");
+    expect(links).toHaveLength(1);
+    const [link] = links;
+    expect(link?.className).toBe("pdf_link");
+    expect(link?.textContent).toBe("prescribing information");
+    expect(link?.getAttribute("href")).toBe(address);
+  });
+
+  it("holds exactly five prescribing-information links, none for notherapy or aspirin80", () => {
+    const linked = Object.entries(facts).flatMap(([therapy, pairs]) =>
+      pairs
+        .filter(([, text]) => parse(text).querySelector("a.pdf_link") !== null)
+        .map(([heading]) => `${therapy} ${heading}`),
+    );
+    expect(linked).toEqual([
+      "aspirin75 Major Side Effects",
+      "warfarin Major Side Effects",
+      "dabigatran150 Major Side Effects",
+      "rivaroxaban Major Side Effects",
+      "apixaban Major Side Effects",
+    ]);
+  });
+
+  it.each([
+    ["aspirin80", "Aspirin (acetylsalicylic acid)"],
+    ["aspirin75", "Aspirin plus clopidogrel"],
+    ["warfarin", "Warfarin sodium (Coumadin®, Jantoven®)"],
+    ["dabigatran150", "Dabigatran etexilate (Pradaxa®)"],
+    ["rivaroxaban", "Rivaroxaban (Xarelto®)"],
+    ["apixaban", "Apixaban (Eliquis®)"],
+  ] as const)("names the %s drug as %s, brands marked by reference", (therapy, plain) => {
+    const html = fact(therapy, "Drug");
+    expect(html).not.toContain("®");
+    expect(parse(html).textContent).toBe(plain);
+  });
+
+  it.each([
+    ["dabigatran150", "150 mg orally twice daily for creatinine clearance (CrCl) >30 mL/min"],
+    ["dabigatran150", "75 mg twice daily for CrCl 15-30 mL/min"],
+    ["dabigatran150", "CrCl <15 mL/min or on dialysis"],
+    ["rivaroxaban", "CrCl >50 mL/min: 20 mg once daily with the evening meal"],
+    ["rivaroxaban", "CrCl ≤50 mL/min: 15 mg once daily with the evening meal"],
+    ["apixaban", "age ≥80 years, body weight ≤60 kg, serum creatinine ≥1.5 mg/dL"],
+    ["warfarin", "INR of 2.5 (range 2.0-3.0)"],
+  ] as const)("gives the %s dose as labelled: %s", (therapy, phrase) => {
+    expect(parse(fact(therapy, "Recomended Dose")).textContent).toContain(phrase);
+  });
+
+  it("sets each rivaroxaban renal band on a line of its own under an underlined heading", () => {
+    const lines = fact("rivaroxaban", "Recomended Dose").split("<br>");
+    const heading = lines.findIndex((line) => /^<u>[^<]+<\/u>$/.test(line));
+    expect(heading).toBeGreaterThan(0);
+    const bands = lines.slice(heading + 1).map((line) => parse(line).textContent?.split(":")[0]);
+    expect(bands).toEqual(["CrCl >50 mL/min", "CrCl ≤50 mL/min"]);
+  });
+});
+
+describe("guidelines", () => {
+  const box = parse(guidelines);
+
+  it("has one toolkit link without a target, showing the toolkit address", () => {
+    const toolkit = box.querySelectorAll("a.link");
+    expect(toolkit).toHaveLength(1);
+    expect(toolkit[0]?.hasAttribute("href")).toBe(false);
+    expect(toolkit[0]?.textContent).toBe(makerPages.toolkit);
+  });
+
+  it("has two guideline links that show their own addresses, in order", () => {
+    const links = [...box.querySelectorAll("a[href]")];
+    expect(links.map((a) => a.getAttribute("href"))).toEqual([
+      makerPages.guidelineArticle,
+      makerPages.qualityInitiative,
+    ]);
+    for (const a of links) {
+      expect(a.textContent).toBe(a.getAttribute("href"));
+      expect(a.getAttribute("rel")).toContain("noopener");
+    }
+  });
+
+  it("heads the second and third resources only", () => {
+    expect(box.firstElementChild?.tagName).toBe("P");
+    expect([...box.querySelectorAll("h4.subheading")]).toHaveLength(2);
+  });
+});
+
+describe("about", () => {
+  const box = parse(about);
+
+  it("links the web tool and its methods, each showing its own address", () => {
+    const links = [...box.querySelectorAll("a")];
+    expect(links.map((a) => [a.getAttribute("href"), a.textContent])).toEqual([
+      [makerPages.webTool, makerPages.webTool],
+      [makerPages.webToolMethods, makerPages.webToolMethods],
+    ]);
+  });
+
+  it("lists four features under its headings", () => {
+    expect([...box.querySelectorAll("h3")].map((h) => h.textContent)).toEqual([
+      "Description of the App",
+      "How was this app developed?",
+    ]);
+    expect(box.querySelector("h4")?.textContent).toBe("Features:");
+    expect(box.querySelectorAll("ul > li")).toHaveLength(4);
+  });
+});

@@ -1,0 +1,151 @@
+import type { TherapyId } from "../engine/types";
+import { prescribingInformation } from "../settings";
+
+// The fragments are set as HTML but read back as plain text, so they hold no newline:
+// a break is always <br>, a blank line <br><br>.
+
+const seePrescribingInformation = (address: string): string =>
+  "<br><br>For all warnings and precautions, see the full " +
+  `<a class="pdf_link" href="${address}">prescribing information</a>.`;
+
+const notApplicable = "not applicable";
+
+/** Drug facts per therapy: [heading, HTML fragment], in display order. */
+export const facts: Readonly<Record<TherapyId, readonly (readonly [string, string])[]>> = {
+  notherapy: [
+    ["Drug", notApplicable],
+    ["Dose Form", notApplicable],
+    ["Recommended Dose", notApplicable],
+    ["Major Side Effects", notApplicable],
+  ],
+
+  // Aspirin is sold over the counter in the US and has no prescribing information to link.
+  aspirin80: [
+    ["Drug", "Aspirin (acetylsalicylic acid)"],
+    ["Dose Form", "Oral tablet"],
+    ["Recomended Dose", "81-325 mg orally once daily."],
+    [
+      "Major Side Effects",
+      "Gastrointestinal bleeding, peptic ulcer, dyspepsia, nausea, intracranial hemorrhage, " +
+        "other bleeding, hypersensitivity reactions (including bronchospasm and angioedema)",
+    ],
+  ],
+
+  // Plavix (clopidogrel) US prescribing information; dose as studied in the ACTIVE trials.
+  aspirin75: [
+    ["Drug", "Aspirin plus clopidogrel"],
+    ["Dose Form", "Oral tablets"],
+    ["Recomended Dose", "Aspirin 75-100 mg plus clopidogrel 75 mg, each orally once daily."],
+    [
+      "Major Side Effects",
+      "Bleeding (including major and intracranial bleeding; more frequent than with aspirin alone), " +
+        "diminished antiplatelet effect of clopidogrel in CYP2C19 poor metabolizers (boxed warning), " +
+        "more cardiovascular events after premature discontinuation, " +
+        "thrombotic thrombocytopenic purpura (TTP), " +
+        "gastrointestinal ulceration, hypersensitivity reactions (including angioedema), rash" +
+        seePrescribingInformation(prescribingInformation.clopidogrel),
+    ],
+  ],
+
+  // Coumadin (warfarin sodium) US prescribing information.
+  warfarin: [
+    ["Drug", "Warfarin sodium (Coumadin&reg;, Jantoven&reg;)"],
+    ["Dose Form", "Oral tablet"],
+    [
+      "Recomended Dose",
+      "Individualized for each patient: usually 2-5 mg orally once daily to start " +
+        "and 2-10 mg once daily for maintenance." +
+        "<br><br>Adjust the dose by the INR: measure it daily at the start until it is stable " +
+        "in the therapeutic range, then periodically. " +
+        "For atrial fibrillation, target an INR of 2.5 (range 2.0-3.0)." +
+        "<br><br>Lower initial and maintenance doses may be needed in elderly or debilitated " +
+        "patients, in Asian patients and in patients with CYP2C9 or VKORC1 variants " +
+        "that increase warfarin sensitivity.",
+    ],
+    [
+      "Major Side Effects",
+      "Major or fatal bleeding (boxed warning), tissue necrosis, calciphylaxis, " +
+        "acute kidney injury, systemic atheroemboli and cholesterol microemboli " +
+        "(purple toes syndrome), limb ischemia and gangrene in heparin-induced thrombocytopenia, " +
+        "fetal harm in pregnancy, nausea, vomiting, abdominal pain, rash, hair loss" +
+        seePrescribingInformation(prescribingInformation.warfarin),
+    ],
+  ],
+
+  // Pradaxa (dabigatran etexilate) US prescribing information, nonvalvular AF.
+  dabigatran150: [
+    ["Drug", "Dabigatran etexilate (Pradaxa&reg;)"],
+    ["Dose Form", "Oral capsule"],
+    [
+      "Recomended Dose",
+      "150 mg orally twice daily for creatinine clearance (CrCl) &gt;30 mL/min. " +
+        "Swallow capsules whole; do not break, chew or open them." +
+        "<br><br>Renal impairment: 75 mg twice daily for CrCl 15-30 mL/min. " +
+        "No dose can be recommended for CrCl &lt;15 mL/min or on dialysis. " +
+        "With dronedarone or systemic ketoconazole (P-gp inhibitors) at CrCl 30-50 mL/min, " +
+        "consider 75 mg twice daily; at CrCl 15-30 mL/min, avoid P-gp inhibitors.",
+    ],
+    [
+      "Major Side Effects",
+      "Bleeding (including serious and fatal bleeding), " +
+        "higher risk of thrombotic events including stroke after premature discontinuation " +
+        "(boxed warning), spinal or epidural hematoma with neuraxial anesthesia or spinal " +
+        "puncture (boxed warning), dyspepsia and gastritis-like symptoms, " +
+        "gastrointestinal bleeding (more frequent than with warfarin), hypersensitivity " +
+        "reactions, thrombosis in triple-positive antiphospholipid syndrome" +
+        seePrescribingInformation(prescribingInformation.dabigatran),
+    ],
+  ],
+
+  // Xarelto (rivaroxaban) US prescribing information, nonvalvular AF.
+  rivaroxaban: [
+    ["Drug", "Rivaroxaban (Xarelto&reg;)"],
+    ["Dose Form", "Oral tablet"],
+    [
+      "Recomended Dose",
+      "20 mg orally once daily with the evening meal." +
+        "<br><br><u>Dose by creatinine clearance (CrCl, Cockcroft-Gault)</u>" +
+        "<br>CrCl &gt;50 mL/min: 20 mg once daily with the evening meal" +
+        "<br>CrCl &le;50 mL/min: 15 mg once daily with the evening meal",
+    ],
+    [
+      "Major Side Effects",
+      "Bleeding (including serious and fatal bleeding), " +
+        "higher risk of thrombotic events including stroke after premature discontinuation " +
+        "(boxed warning), spinal or epidural hematoma with neuraxial anesthesia or spinal " +
+        "puncture (boxed warning), thrombosis in triple-positive antiphospholipid syndrome, " +
+        "hypersensitivity reactions" +
+        seePrescribingInformation(prescribingInformation.rivaroxaban),
+    ],
+  ],
+
+  // Eliquis (apixaban) US prescribing information, nonvalvular AF.
+  apixaban: [
+    ["Drug", "Apixaban (Eliquis&reg;)"],
+    ["Dose Form", "Oral tablet"],
+    [
+      "Recomended Dose",
+      "5 mg orally twice daily." +
+        "<br><br>Reduce to 2.5 mg twice daily in patients with at least two of: " +
+        "age &ge;80 years, body weight &le;60 kg, serum creatinine &ge;1.5 mg/dL. " +
+        "In end-stage renal disease on dialysis, give 5 mg twice daily, or 2.5 mg twice daily " +
+        "if age &ge;80 years or body weight &le;60 kg. " +
+        "With strong dual inhibitors of CYP3A4 and P-gp (e.g. ketoconazole, itraconazole, " +
+        "ritonavir), reduce a 5 mg dose to 2.5 mg twice daily." +
+        "<br><br>Do not use in active pathological bleeding or after severe hypersensitivity " +
+        "to apixaban. Avoid strong dual CYP3A4 and P-gp inhibitors in patients already taking " +
+        "2.5 mg twice daily, and strong dual CYP3A4 and P-gp inducers (e.g. rifampin, " +
+        "carbamazepine, phenytoin, St. John's wort) in all patients. Not recommended in severe " +
+        "hepatic impairment or with prosthetic heart valves.",
+    ],
+    [
+      "Major Side Effects",
+      "Bleeding (including serious and fatal bleeding), " +
+        "higher risk of thrombotic events including stroke after premature discontinuation " +
+        "(boxed warning), spinal or epidural hematoma with neuraxial anesthesia or spinal " +
+        "puncture (boxed warning), thrombosis in triple-positive antiphospholipid syndrome, " +
+        "hypersensitivity reactions (including rash and allergic edema), syncope" +
+        seePrescribingInformation(prescribingInformation.apixaban),
+    ],
+  ],
+};

@@ -1,0 +1,89 @@
+import type { RowKind, TherapyId, ValueStore } from "../engine/types";
+import { numbersPart } from "./numberText";
+import { type Catalogue, disclaimer, text } from "./text";
+import { parseFragment } from "./trustedHtml";
+
+// A key "contains" a part only where the part starts after its first character.
+function contains(key: string, part: string): boolean {
+  return key.indexOf(part) > 0;
+}
+
+/** Builds the result panes `info_<key>` of the content pane from the catalogue and the store. */
+export function createResultLists(doc: Document, values: ValueStore, catalogue: Catalogue = text) {
+  // The catalogue never changes, so each fragment is parsed once and cloned into every rebuild.
+  const parsed = new Map<string, DocumentFragment>();
+  function fragment(html: string): Node {
+    let nodes = parsed.get(html);
+    if (!nodes) {
+      nodes = parseFragment(doc, html);
+      parsed.set(html, nodes);
+    }
+    return nodes.cloneNode(true);
+  }
+
+  function element(tag: string, className: string, content?: string | Node): HTMLElement {
+    const el = doc.createElement(tag);
+    if (className) el.className = className;
+    if (typeof content === "string") el.textContent = content;
+    else if (content) el.append(content);
+    return el;
+  }
+
+  function figureRow(rowKind: RowKind, label: string, figure: number): HTMLElement {
+    const row = element("li", rowKind);
+    row.append(
+      element("span", "numbers", numbersPart(rowKind, figure)),
+      element("span", "text", label),
+    );
+    return row;
+  }
+
+  function fillFigures(therapy: TherapyId, labels: ReadonlyMap<string, string>): void {
+    const pane = doc.getElementById(`info_${therapy}`);
+    if (!pane) return;
+    const figures = values[therapy] ?? {};
+    const items = doc.createDocumentFragment();
+    for (const [rowKind, label] of labels as ReadonlyMap<RowKind, string>) {
+      items.append(figureRow(rowKind, label, figures[rowKind] ?? Number.NaN));
+    }
+    items.append(element("li", "disclaimer", element("p", "", disclaimer)));
+    pane.replaceChildren(items);
+  }
+
+  /** Rebuilds `info_<key>` with one fact item (heading and fragment) per pair of the entry. */
+  function fillTherapy(key: string): void {
+    const pane = doc.getElementById(`info_${key}`);
+    const pairs = catalogue.get(key);
+    if (!pane || !pairs) return;
+    const items = doc.createDocumentFragment();
+    for (const [heading, html] of pairs) {
+      const item = element("li", "");
+      item.append(element("h3", "heading", heading), element("div", "paragraph", fragment(html)));
+      items.append(item);
+    }
+    pane.replaceChildren(items);
+  }
+
+  /** Rebuilds every therapy pane; the About pane is static and never touched. */
+  function fillInfo(): void {
+    for (const [key, pairs] of catalogue) {
+      if (contains(key, "_therapy")) fillTherapy(key);
+      else if (contains(key, "_guidelines")) fillGuidelines(key);
+      else fillFigures(key as TherapyId, pairs);
+    }
+  }
+
+  const fillGuidelines = fillTherapy;
+
+  return { fillInfo, fillTherapy, fillGuidelines };
+}
+
+/** Puts the static About text into its pane, once at start-up. */
+export function fillAbout(doc: Document, html: string): void {
+  const pane = doc.getElementById("info_about");
+  if (!pane) return;
+  const item = doc.createElement("li");
+  item.className = "about";
+  item.append(parseFragment(doc, html));
+  pane.replaceChildren(item);
+}

@@ -1,0 +1,34 @@
+import type { TherapyId } from "../engine/types";
+import { facts } from "./facts";
+import { guidelines } from "./guidelines";
+import { labels } from "./labels";
+
+export type Catalogue = ReadonlyMap<string, ReadonlyMap<string, string>>;
+
+/** Rebuild order of the catalogue: aspirin plus clopidogrel follows warfarin here. */
+const catalogueOrder: readonly TherapyId[] = [
+  "notherapy",
+  "aspirin80",
+  "warfarin",
+  "aspirin75",
+  "dabigatran150",
+  "rivaroxaban",
+  "apixaban",
+];
+
+export const guidelinesHeading = "Velmora Guidelines";
+
+/**
+ * Per therapy: its figure labels (key: the therapy id), its drug facts (id + "_therapy")
+ * and the guidelines block (id + "_guidelines"). Pair order is display order.
+ */
+export const text: Catalogue = new Map(
+  catalogueOrder.flatMap((id) => [
+    [id, new Map(labels[id])],
+    [`${id}_therapy`, new Map(facts[id])],
+    [`${id}_guidelines`, new Map([[guidelinesHeading, guidelines]])],
+  ]),
+);
+
+export const disclaimer =
+  "This app calculates individualized annual risk of ischemic stroke and thromboembolism and annual risk of major bleed using relative risk reduction from the clinical trials in combination with individual risk factors and is not the result of head-to-head trials.";
