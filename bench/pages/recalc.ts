@@ -1,0 +1,39 @@
+import { webPlatform } from "../../src/platform/web";
+import { createApp } from "../../src/screens/app";
+
+// Runs in the served main page, beside the app's own instance, over the same document.
+const app = createApp(document, webPlatform);
+
+for (const id of ["hypertension", "age65_75", "diabetes", "major_bleeding"]) {
+  (document.getElementById(id) as HTMLInputElement).checked = true;
+}
+
+const therapyPanes = [...document.querySelectorAll<HTMLElement>("#content > .pane")].filter(
+  (pane) => pane.id !== "info_about",
+);
+
+function time(run: () => void, repeat: number): number {
+  const start = performance.now();
+  for (let i = 0; i < repeat; i += 1) run();
+  return (performance.now() - start) / repeat;
+}
+
+app.calculator.recalculate();
+const finalMarkup = therapyPanes.map((pane) => pane.innerHTML);
+
+function putFinalMarkup(): void {
+  therapyPanes.forEach((pane, i) => {
+    pane.innerHTML = finalMarkup[i] ?? "";
+  });
+}
+
+Object.assign(window, {
+  recalcBench: {
+    recalculation: (repeat: number) => time(app.calculator.recalculate, repeat),
+    floor: (repeat: number) => time(putFinalMarkup, repeat),
+    sameMarkup: () => {
+      app.calculator.recalculate();
+      return therapyPanes.every((pane, i) => pane.innerHTML === finalMarkup[i]);
+    },
+  },
+});

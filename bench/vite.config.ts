@@ -1,0 +1,15 @@
+import { resolve } from "node:path";
+import { defineConfig } from "vite";
+
+// Browser-side halves of the benchmarks, each one script that the runner adds to a page.
+export default defineConfig({
+  build: {
+    outDir: resolve(import.meta.dirname, "../build/bench-pages"),
+    emptyOutDir: true,
+    target: "es2022",
+    lib: {
+      entry: { recalc: resolve(import.meta.dirname, "pages/recalc.ts") },
+      formats: ["es"],
+    },
+  },
+});

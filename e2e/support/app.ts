@@ -1,0 +1,56 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+const start = Date.UTC(2026, 0, 5, 8, 0, 0);
+
+/** The app opened from its entry page, failing the test on any page or console error. */
+export const test = base.extend<{ app: Page }>({
+  app: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(`console error: ${message.text()}`);
+    });
+    // The page's clock stands still from start-up on; tests move it with runFor.
+    await page.clock.install({ time: start });
+    await page.goto("/");
+    await page.waitForURL(/\/main\.html$/);
+    await expect(page.locator("html")).toHaveClass(/\b(phone|tablet)\b/);
+    await page.clock.pauseAt(start + 60_000);
+    await use(page);
+    expect(problems).toEqual([]);
+  },
+});
+
+export { expect };
+
+export const isPhone = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains("phone"));
+
+/** Taps a factor row, first choosing its group's segment on a phone. */
+export async function tapFactor(page: Page, id: string): Promise<void> {
+  const row = page.locator(`.factor:has(> input[name="${id}"])`);
+  if (!(await row.isVisible()) && (await isPhone(page))) {
+    const list = await row.evaluate((el) => el.parentElement?.id);
+    await page.locator(`#nav-ss_${list}`).click();
+  }
+  await row.click();
+}
+
+export async function scoreCards(page: Page): Promise<string[][]> {
+  return page
+    .locator(".scores")
+    .evaluateAll((cards) =>
+      cards.map((card) =>
+        ["score_chads", "score_cha2ds2H", "score_hasbled"].map(
+          (name) => card.querySelector(`.${name}`)?.textContent ?? "",
+        ),
+      ),
+    );
+}
+
+/** The numbers parts of a result pane, read whether or not it is drawn. */
+export async function paneNumbers(page: Page, paneId: string): Promise<string[]> {
+  return page
+    .locator(`#${paneId} > li > .numbers`)
+    .evaluateAll((cells) => cells.map((cell) => cell.textContent ?? ""));
+}

@@ -1,0 +1,101 @@
+import { about } from "../content/about";
+import { guidelines } from "../content/guidelines";
+import { formatValue } from "../content/numberText";
+import { createResultLists, fillAbout } from "../content/resultLists";
+import { text } from "../content/text";
+import { createCalculator } from "../engine/calculator";
+import { keys } from "../engine/keys";
+import type { EmailFlags } from "../engine/types";
+import type { Platform } from "../platform/types";
+import { createCalculatorPage } from "./calculatorPage";
+import { createResultsPage } from "./resultsPage";
+import { writeScoreCard } from "./scoreCard";
+import { createShell } from "./shell";
+
+export interface AppHooks {
+  /** Re-attaches the prescribing-information handlers to the links present. */
+  readonly initPdfLinks: () => void;
+  /** Gives the toolkit links of freshly built panes their tap action. */
+  readonly attachToolkitLinks: () => void;
+}
+
+const noLinks: AppHooks = { initPdfLinks: () => {}, attachToolkitLinks: () => {} };
+
+/** Tap handling on every element matching the selector, from the keyboard too. */
+function onTap(doc: Document, selector: string, action: (el: Element) => void): void {
+  for (const el of doc.querySelectorAll(selector)) {
+    el.addEventListener("click", () => action(el));
+    // Rows are not buttons, so they take Space and Enter themselves.
+    if (el.getAttribute("role") === "checkbox") {
+      el.addEventListener("keydown", (event) => {
+        const key = (event as KeyboardEvent).key;
+        if (key !== " " && key !== "Enter") return;
+        event.preventDefault();
+        action(el);
+      });
+    }
+  }
+}
+
+export function createApp(doc: Document, platform: Platform, hooks: AppHooks = noLinks) {
+  const emailValues: EmailFlags = {};
+  const engine = createCalculator({
+    isChecked: (factor) =>
+      (doc.getElementById(factor.id) as HTMLInputElement | null)?.checked ?? false,
+    writeScoreCard: (scores) => writeScoreCard(doc, scores),
+    fillInfo: () => resultLists.fillInfo(),
+    attachToolkitLinks: () => hooks.attachToolkitLinks(),
+    setTimer: (run, delayMs) => window.setTimeout(run, delayMs),
+    emailValues,
+  });
+  const resultLists = createResultLists(doc, engine.values);
+  const calculator = { ...engine, ...resultLists, formatValue };
+
+  const calculatorPage = createCalculatorPage(doc, platform, calculator.calculate);
+  const resultsPage = createResultsPage(doc, {
+    calculate: calculator.calculate,
+    initPdfLinks: hooks.initPdfLinks,
+  });
+
+  const shell = createShell(doc, platform, {
+    bindBoth() {
+      onTap(doc, ".on-off-btns > .enabled", calculatorPage.onOffBtn);
+      onTap(doc, ".factors > .factor", calculatorPage.checkLabel);
+      onTap(doc, "#back", resultsPage.goBack);
+      onTap(doc, "#next", resultsPage.goNext);
+      onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
+      onTap(doc, "#right_column .view", resultsPage.changeRightNav);
+    },
+    bindPhone() {
+      onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
+    },
+    initPdfLinks: hooks.initPdfLinks,
+    clearPhoneStart() {
+      for (const el of doc.querySelectorAll(".therapy-headings > .heading, #content > .pane")) {
+        el.classList.remove("current");
+      }
+      resultsPage.setDrilledDown(false);
+      const content = doc.getElementById("content");
+      if (content) content.hidden = false;
+    },
+  });
+
+  fillAbout(doc, about);
+
+  return {
+    calculator,
+    keys,
+    text,
+    guidelines,
+    email: { values: emailValues },
+    init: shell.init,
+    setPhoneCss: shell.setPhoneCss,
+    get currPage() {
+      return resultsPage.state.currPage;
+    },
+    ...calculatorPage,
+    ...resultsPage,
+  };
+}
+
+export type App = ReturnType<typeof createApp>;

@@ -1,0 +1,150 @@
+import { slide } from "./slide";
+
+export type DrillDownState = "results_content" | "results_nav" | undefined;
+
+export interface ResultsPageHooks {
+  readonly calculate: () => void;
+  /** Re-attaches the prescribing-information handlers after a slide. */
+  readonly initPdfLinks: () => void;
+}
+
+/** Screen at most 1080 wide and a window taller than wide: the phone drill-down applies. */
+export function isPortraitPhone(): boolean {
+  return screen.width <= 1080 && window.innerHeight > window.innerWidth;
+}
+
+function setCurrent(
+  items: Iterable<Element>,
+  chosen: Element | null,
+  aria?: "true" | "page",
+): void {
+  for (const item of items) {
+    item.classList.remove("current");
+    if (aria) item.removeAttribute("aria-current");
+  }
+  if (!chosen) return;
+  chosen.classList.add("current");
+  if (aria) chosen.setAttribute("aria-current", aria);
+}
+
+export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
+  const byId = (id: string) => doc.getElementById(id);
+  const pages = () => [...doc.querySelectorAll<HTMLElement>("#content_wrapper > .page")];
+  const therapyItems = () => doc.querySelectorAll("#left_column .therapy");
+  const viewItems = () => doc.querySelectorAll("#right_column .view");
+  const headings = () => doc.querySelectorAll(".therapy-headings > .heading");
+  const panes = () => doc.querySelectorAll("#content > .pane");
+  const state: { currPage: DrillDownState } = { currPage: undefined };
+
+  const showPane = (id: string) => setCurrent(panes(), byId(id));
+  const currentTherapy = () => doc.querySelector("#left_column .therapy.current");
+
+  function setFooter(onResults: boolean): void {
+    const back = byId("back");
+    const next = byId("next");
+    if (back) back.hidden = !onResults;
+    if (next) next.hidden = onResults;
+  }
+
+  /** Slides the numbered page in; pages that were current slide out and are hidden at their end. */
+  function changePage(number: 1 | 2): void {
+    const width = window.innerWidth;
+    const arriving = byId(`page_${number}`);
+    if (!arriving) return;
+    const towardsResults = number === 2;
+    byId("email")?.classList.toggle("show", towardsResults);
+    const leaving = pages().filter(
+      (page) => page !== arriving && page.classList.contains("current"),
+    );
+    arriving.classList.add("current");
+    slide(arriving, towardsResults ? width : -width, 0);
+    for (const page of leaving) {
+      slide(page, 0, towardsResults ? -width : width, () => {
+        page.classList.remove("current");
+        hooks.initPdfLinks();
+      });
+    }
+  }
+
+  function goNext(): void {
+    changePage(2);
+    setFooter(true);
+    hooks.calculate();
+  }
+
+  function goBack(): void {
+    if (state.currPage === "results_content") {
+      byId("left_column")?.classList.remove("hide");
+      if (isPortraitPhone()) {
+        setCurrent(headings(), null);
+        setDrilledDown(false);
+      }
+      state.currPage = "results_nav";
+      return;
+    }
+    changePage(1);
+    setFooter(false);
+  }
+
+  function setDrilledDown(drilled: boolean): void {
+    const content = byId("content");
+    const views = byId("right_column");
+    if (content) content.hidden = !drilled;
+    if (views) views.hidden = !drilled;
+  }
+
+  function resetRightNav(): void {
+    for (const item of viewItems()) item.classList.remove("active");
+    setCurrent(viewItems(), byId("risks_benefits"), "true");
+  }
+
+  function changeContent(therapyItem: Element): void {
+    showPane(`info_${therapyItem.getAttribute("data-id")}`);
+  }
+
+  function changeMedicine(item: Element): void {
+    const id = item.getAttribute("data-id");
+    setCurrent(therapyItems(), item, "true");
+    setCurrent(headings(), id ? byId(id) : null);
+    resetRightNav();
+    changeContent(item);
+    if (isPortraitPhone()) {
+      byId("left_column")?.classList.add("hide");
+      setDrilledDown(true);
+      state.currPage = "results_content";
+    }
+  }
+
+  function changeRightNav(item: Element): void {
+    for (const view of viewItems()) view.classList.remove("active");
+    setCurrent(viewItems(), item, "true");
+    const therapy = currentTherapy();
+    const id = therapy?.getAttribute("data-id");
+    switch (item.id) {
+      case "risks_benefits":
+        if (therapy) changeContent(therapy);
+        break;
+      case "selected_therapy":
+        showPane(`info_${id}_therapy`);
+        break;
+      case "guidelines":
+        showPane(`info_${id}_guidelines`);
+        break;
+      case "about":
+        showPane("info_about");
+        break;
+    }
+  }
+
+  return {
+    state,
+    goNext,
+    goBack,
+    changePage,
+    changeMedicine,
+    changeContent,
+    resetRightNav,
+    changeRightNav,
+    setDrilledDown,
+  };
+}
