@@ -319,7 +319,7 @@ describe("therapy figures", () => {
   it("yields NaN figures, not a crash, for a score past its table", () => {
     const figures = therapyFigures(7, 11, 10);
     expect(figures.notherapy.CHADS2_annual).toBeNaN();
-    expect(figures.warfarin["CHA2DS2_chance"]).toBeNaN();
+    expect(figures.warfarin.CHA2DS2_chance).toBeNaN();
     expect(figures.apixaban["HAS-BLED-PAT_chance"]).toBeNaN();
     expect(figures.warfarin["HAS-BLED_chance"]).toBe(31.25);
   });
