@@ -66,15 +66,21 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     }
   }
 
+  /** Keeps keyboard focus on screen when the focused control has just been hidden. */
+  function refocus(from: Element | null, to: Element | null): void {
+    if (from && doc.activeElement === from && to instanceof HTMLElement) to.focus();
+  }
+
   function goNext(): void {
     changePage(2);
     setFooter(true);
+    refocus(byId("next"), currentTherapy());
     hooks.calculate();
   }
 
   function goBack(): void {
     if (state.currPage === "results_content") {
-      byId("left_column")?.classList.remove("hide");
+      setListShown(true);
       if (isPortraitPhone()) {
         setCurrent(headings(), null);
         setDrilledDown(false);
@@ -84,6 +90,15 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     }
     changePage(1);
     setFooter(false);
+    refocus(byId("back"), byId("next"));
+  }
+
+  /** Phone: the therapy list slides out of sight and out of reach, or back in. */
+  function setListShown(shown: boolean): void {
+    const list = byId("left_column");
+    if (!list) return;
+    list.classList.toggle("hide", !shown);
+    list.inert = !shown;
   }
 
   function setDrilledDown(drilled: boolean): void {
@@ -109,9 +124,10 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     resetRightNav();
     changeContent(item);
     if (isPortraitPhone()) {
-      byId("left_column")?.classList.add("hide");
+      setListShown(false);
       setDrilledDown(true);
       state.currPage = "results_content";
+      refocus(item, byId("risks_benefits"));
     }
   }
 

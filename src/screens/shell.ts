@@ -12,6 +12,11 @@ export function tabletZoom(width: number, height: number): number {
   return Math.max(width, height) / 1280;
 }
 
+/** A landscape window on a screen at most 1279 wide gets the shorter tablet arrangement. */
+export function isReducedTablet(): boolean {
+  return screen.width <= 1279 && window.innerWidth > window.innerHeight;
+}
+
 export interface PhoneSizes {
   readonly contentHeight: number;
   readonly width: number;
@@ -78,6 +83,7 @@ export function createShell(doc: Document, platform: Platform, bindings: ShellBi
     } else {
       // From the larger side, so it does not depend on how the tablet is held at start.
       root.style.setProperty("--zoom", String(tabletZoom(window.innerWidth, window.innerHeight)));
+      if (isReducedTablet()) root.classList.add("reduced");
       platform.lockOrientation("landscape");
     }
   }
