@@ -10,6 +10,17 @@ export const test = base.extend<{ app: Page }>({
     page.on("console", (message) => {
       if (message.type() === "error") problems.push(`console error: ${message.text()}`);
     });
+    // Browsers lock orientation only in full screen; record the requests and refuse them.
+    await page.addInitScript(() => {
+      const requests: string[] = [];
+      Object.assign(window, { orientationLocks: requests });
+      Object.defineProperty(screen.orientation, "lock", {
+        value: (orientation: string) => {
+          requests.push(orientation);
+          return Promise.reject(new DOMException("Not in full screen", "NotSupportedError"));
+        },
+      });
+    });
     // The page's clock stands still from start-up on; tests move it with runFor.
     await page.clock.install({ time: start });
     await page.goto("/");
@@ -54,3 +65,13 @@ export async function paneNumbers(page: Page, paneId: string): Promise<string[]>
     .locator(`#${paneId} > li > .numbers`)
     .evaluateAll((cells) => cells.map((cell) => cell.textContent ?? ""));
 }
+
+export const orientationLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { orientationLocks: string[] }).orientationLocks);
+
+/** Classes of the page elements that bear `current`, by id. */
+export const currentPages = (page: Page) =>
+  page.locator(".page.current").evaluateAll((pages) => pages.map((p) => p.id));
+
+export const currentPane = (page: Page) =>
+  page.locator("#content > .pane.current").evaluateAll((panes) => panes.map((p) => p.id));

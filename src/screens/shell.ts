@@ -2,6 +2,15 @@ import type { Platform } from "../platform/types";
 
 export type DeviceClass = "phone" | "tablet";
 
+/**
+ * The window's size as the layout sees it. Read from the root element rather than
+ * `innerWidth`, which on a phone grows with any content wider than the window.
+ */
+export function windowSize(): { width: number; height: number } {
+  const root = document.documentElement;
+  return { width: root.clientWidth, height: root.clientHeight };
+}
+
 /** Decided once at start: a window whose smaller side is below 550 is a phone. */
 export function deviceClassOf(width: number, height: number): DeviceClass {
   return Math.min(width, height) < 550 ? "phone" : "tablet";
@@ -14,7 +23,8 @@ export function tabletZoom(width: number, height: number): number {
 
 /** A landscape window on a screen at most 1279 wide gets the shorter tablet arrangement. */
 export function isReducedTablet(): boolean {
-  return screen.width <= 1279 && window.innerWidth > window.innerHeight;
+  const { width, height } = windowSize();
+  return screen.width <= 1279 && width > height;
 }
 
 export interface PhoneSizes {
@@ -64,7 +74,8 @@ export function createShell(doc: Document, platform: Platform, bindings: ShellBi
   function setPhoneCss(): void {
     const header = doc.getElementById("header")?.offsetHeight ?? 0;
     const footer = doc.getElementById("footer")?.offsetHeight ?? 0;
-    const sizes = phoneSizes(window.innerWidth, window.innerHeight, header, footer);
+    const { width, height } = windowSize();
+    const sizes = phoneSizes(width, height, header, footer);
     applyPhoneSizes(root, sizes);
     console.log("phone layout", JSON.stringify(sizes));
   }
@@ -72,7 +83,8 @@ export function createShell(doc: Document, platform: Platform, bindings: ShellBi
   function init(): void {
     bindings.bindBoth();
     bindings.initPdfLinks();
-    const device = deviceClassOf(window.innerWidth, window.innerHeight);
+    const { width, height } = windowSize();
+    const device = deviceClassOf(width, height);
     state.device = device;
     root.classList.add(device);
     if (device === "phone") {
@@ -82,7 +94,7 @@ export function createShell(doc: Document, platform: Platform, bindings: ShellBi
       bindings.clearPhoneStart();
     } else {
       // From the larger side, so it does not depend on how the tablet is held at start.
-      root.style.setProperty("--zoom", String(tabletZoom(window.innerWidth, window.innerHeight)));
+      root.style.setProperty("--zoom", String(tabletZoom(width, height)));
       if (isReducedTablet()) root.classList.add("reduced");
       platform.lockOrientation("landscape");
     }

@@ -1,0 +1,92 @@
+import { currentPages, currentPane, expect, orientationLocks, test } from "./support/app";
+
+const layout = (page: import("@playwright/test").Page) =>
+  page.evaluate(() => {
+    const root = document.documentElement;
+    const style = getComputedStyle(root);
+    const read = (name: string) => style.getPropertyValue(name).trim();
+    return {
+      device: root.classList.contains("phone") ? "phone" : "tablet",
+      reduced: root.classList.contains("reduced"),
+      zoom: read("--zoom"),
+      phone: ["--content-height", "--bar-offset", "--pane-left", "--pane-top", "--pane-height"].map(
+        read,
+      ),
+    };
+  });
+
+test.describe("device class and fit", () => {
+  for (const [width, height, screenWidth, expected] of [
+    [549, 800, 549, { device: "phone", lock: "portrait" }],
+    [550, 800, 550, { device: "tablet", lock: "landscape", zoom: "0.625" }],
+    [1280, 800, 1280, { device: "tablet", lock: "landscape", zoom: "1" }],
+    [800, 1280, 800, { device: "tablet", lock: "landscape", zoom: "1" }],
+    [1024, 768, 1024, { device: "tablet", lock: "landscape", zoom: "0.8", reduced: true }],
+    [1920, 1080, 1920, { device: "tablet", lock: "landscape", zoom: "1.5" }],
+  ] as const) {
+    test.describe(`${width} × ${height}`, () => {
+      test.use({ viewport: { width, height }, screen: { width: screenWidth, height } });
+
+      test(`starts as a ${expected.device}`, async ({ app }) => {
+        const seen = await layout(app);
+        expect(seen.device).toBe(expected.device);
+        expect(await orientationLocks(app)).toEqual([expected.lock]);
+        if ("zoom" in expected) expect(seen.zoom).toBe(expected.zoom);
+        expect(seen.reduced).toBe("reduced" in expected);
+      });
+    });
+  }
+
+  for (const [width, height, sizes] of [
+    [375, 667, ["579px", "27.5px", "-187.5px", "-166.75px", "833.75px"]],
+    [320, 568, ["480px", "0px", "-160px", "-142px", "710px"]],
+  ] as const) {
+    test.describe(`phone ${width} × ${height}`, () => {
+      test.use({ viewport: { width, height }, screen: { width, height } });
+
+      test("sizes its panes from the window", async ({ app }) => {
+        expect((await layout(app)).phone).toEqual(sizes);
+        await expect(app.locator("#page_1")).toHaveCSS("height", sizes[0]);
+        const pane = await app.locator("#content").evaluate((el) => getComputedStyle(el).width);
+        expect(pane).toBe(`${2 * width}px`);
+      });
+    });
+  }
+});
+
+test.describe("start state", () => {
+  test("the calculator page is drawn, nothing is computed, the results wait", async ({ app }) => {
+    expect(new URL(app.url()).pathname).toBe("/main.html");
+    expect(await currentPages(app)).toEqual(["page_1"]);
+    await expect(app.locator("#next")).toBeVisible();
+    await expect(app.locator("#back")).toBeHidden();
+    await expect(app.locator("#email")).toBeHidden();
+    await expect(app.locator("[data-id=notherapy]")).toHaveClass(/\bcurrent\b/);
+    await expect(app.locator("#risks_benefits")).toHaveClass(/\bcurrent\b/);
+    await expect(app.locator(".factor input:checked")).toHaveCount(0);
+    await expect(app.locator("#info_warfarin > li")).toHaveCount(0);
+    await expect(app.locator("#info_about > li")).toHaveCount(1);
+
+    const phone = await app.evaluate(() => document.documentElement.classList.contains("phone"));
+    if (phone) {
+      await expect(app.locator("#ss-nav")).toBeVisible();
+      await expect(app.locator("#nav-ss_chads2")).toHaveClass(/\bactive\b/);
+      await expect(app.locator(".factors:visible")).toHaveCount(1);
+      await expect(app.locator(".on-off-btns > button:visible")).toHaveCount(0);
+      await expect(app.locator(".therapy-headings > .heading.current")).toHaveCount(0);
+      expect(await currentPane(app)).toEqual([]);
+      await expect(app.locator("#right_column")).toBeHidden();
+    } else {
+      await expect(app.locator("#ss-nav")).toBeHidden();
+      await expect(app.locator(".factors:visible")).toHaveCount(3);
+      await expect(app.locator("#chads2_btn")).toHaveAttribute("aria-pressed", "true");
+      await expect(app.locator("#notherapy.heading")).toHaveClass(/\bcurrent\b/);
+      expect(await currentPane(app)).toEqual(["info_notherapy"]);
+    }
+  });
+
+  test("the entry page leaves no history entry behind", async ({ app }) => {
+    await app.goBack();
+    expect(app.url()).toBe("about:blank");
+  });
+});
