@@ -44,7 +44,9 @@ export async function tapFactor(page: Page, id: string): Promise<void> {
     const list = await row.evaluate((el) => el.parentElement?.id);
     await page.locator(`#nav-ss_${list}`).click();
   }
-  await row.click();
+  // Phones take a real touch, which the fast-tap facility must turn into an action at once.
+  if (await isPhone(page)) await row.tap();
+  else await row.click();
 }
 
 export async function scoreCards(page: Page): Promise<string[][]> {
