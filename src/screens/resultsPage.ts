@@ -66,15 +66,26 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     }
   }
 
-  /** Keeps keyboard focus on screen when the focused control has just been hidden. */
-  function refocus(from: Element | null, to: Element | null): void {
-    if (from && doc.activeElement === from && to instanceof HTMLElement) to.focus();
+  /**
+   * Runs a change that hides the focused control, then moves keyboard focus to where the user
+   * now is. Checked first: the browser drops focus the moment its element is hidden.
+   */
+  function movingFocus(from: Element | null, change: () => void, to: () => Element | null): void {
+    const hadFocus = from !== null && doc.activeElement === from;
+    change();
+    const target = to();
+    if (hadFocus && target instanceof HTMLElement) target.focus();
   }
 
   function goNext(): void {
-    changePage(2);
-    setFooter(true);
-    refocus(byId("next"), currentTherapy());
+    movingFocus(
+      byId("next"),
+      () => {
+        changePage(2);
+        setFooter(true);
+      },
+      currentTherapy,
+    );
     hooks.calculate();
   }
 
@@ -88,9 +99,14 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
       state.currPage = "results_nav";
       return;
     }
-    changePage(1);
-    setFooter(false);
-    refocus(byId("back"), byId("next"));
+    movingFocus(
+      byId("back"),
+      () => {
+        changePage(1);
+        setFooter(false);
+      },
+      () => byId("next"),
+    );
   }
 
   /** Phone: the therapy list slides out of sight and out of reach, or back in. */
@@ -124,10 +140,15 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     resetRightNav();
     changeContent(item);
     if (isPortraitPhone()) {
-      setListShown(false);
-      setDrilledDown(true);
+      movingFocus(
+        item,
+        () => {
+          setListShown(false);
+          setDrilledDown(true);
+        },
+        () => byId("risks_benefits"),
+      );
       state.currPage = "results_content";
-      refocus(item, byId("risks_benefits"));
     }
   }
 
