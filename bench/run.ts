@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.js";
 import { createServer } from "../server/app.js";
+import { interactionBench } from "./interaction.js";
 import { recalculationBench } from "./recalculation.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -16,6 +17,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 
 try {
   console.log(await recalculationBench(browser, origin, join(pages, "recalc.js")));
+  console.log(await interactionBench(browser, origin));
 } finally {
   await browser.close();
   server.close();
