@@ -11,3 +11,18 @@ export interface Platform {
   /** A modal message box that returns once dismissed. */
   plainAlert(message: string): void;
 }
+
+/** What a mail composer is handed; it opens its window and returns at once. */
+export interface MailDraft {
+  readonly subject: string;
+  readonly body: string;
+  readonly to: readonly string[];
+  readonly cc: readonly string[];
+  readonly bcc: readonly string[];
+  readonly isHtml: boolean;
+  readonly attachments: readonly string[];
+}
+
+export interface MailComposer {
+  open(draft: Partial<MailDraft>): void;
+}
