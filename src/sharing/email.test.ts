@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { createResultLists } from "../content/resultLists";
+import { text } from "../content/text";
+import { allFactors } from "../engine/factors";
+import { therapyFigures, therapyIds } from "../engine/therapies";
+import type { EmailFlags, ValueStore } from "../engine/types";
+import type { MailDraft } from "../platform/types";
+import { createEmail } from "./email";
+
+const rule = "-------------------------";
+const off = "&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;:&nbsp;";
+const on = "&#10004; : ";
+const head = (title: string) => `<br>${rule}<br><b>${title}</b><br>${rule}<br><br>`;
+
+function contentPane(): void {
+  const ids = therapyIds.flatMap((id) => [
+    `info_${id}`,
+    `info_${id}_therapy`,
+    `info_${id}_guidelines`,
+  ]);
+  document.body.innerHTML = `${ids.map((id) => `<ul id="${id}"></ul>`).join("")}<ul id="info_about"><li>About</li></ul>`;
+}
+
+function setUp(store: ValueStore, flags: EmailFlags) {
+  const drafts: Partial<MailDraft>[] = [];
+  const email = createEmail(document, store, flags, { open: (draft) => drafts.push(draft) });
+  return { email, drafts };
+}
+
+/** The patient with hypertension and age 65-74, after the recalculation. */
+function workedPatient() {
+  const store: ValueStore = {
+    score_chads: 1,
+    score_cha2ds2H: 2,
+    score_hasbled: 2,
+    ...therapyFigures(1, 2, 2),
+  };
+  createResultLists(document, store).fillInfo();
+  const flags: EmailFlags = Object.fromEntries(
+    allFactors.map((f) => [f.id, f.id === "hypertension" || f.id === "age65_75"]),
+  );
+  return setUp(store, flags);
+}
+
+describe("e-mail report", () => {
+  beforeEach(contentPane);
+
+  it("builds the worked example piece by piece", () => {
+    const body = workedPatient().email.createHtml();
+    const label = (id: string, rowKind: string) => text.get(id)?.get(rowKind);
+    const pieces = [
+      "Below are your Corvanta results,<br><br>",
+      `${rule}<br><b>SCORE</b><br>${rule}<br>`,
+      "<b>CHADS2</b>: 1<br>",
+      "<b>CHA2DS-VASc</b>: 2<br>",
+      "<b>HAS-BLED</b>: 2<br><br>",
+      `<br>${rule}<br><b>CHADS2 Selections</b><br>${rule}<br><br>`,
+      `${off}CHF/LV dysfunction (diagnosed at any time in the past)<br>`,
+      `${on}Hypertension (controlled or uncontrolled<br>`,
+      `${off}Age &#8805; 75 (cannot be selected if "AGE 65-74" is checked<br>`,
+      `${off}Diabetes (Type 1 or 2) controlled or uncontrolled<br>`,
+      `${off}TIA or stroke (at any time in the past)<br>`,
+      `<br>${rule}<br><b>CHA2DS2VASC Selections</b><br>${rule}<br><br>`,
+      `${off}Vascular Disease History (Prior MI, peripheral artery disease, or aortic plaque)<br>`,
+      `${on}Age 65-74 (cannot be selected if "Age &#8805; 75" is checked)<br>`,
+      `${off}Female<br>`,
+      `<br>${rule}<br><b>HAS-BLED Selections</b><br>${rule}<br><br>`,
+      `${off}Abnormal renal function<br>`,
+      `${off}Abnormal liver function<br>`,
+      `${off}History of major bleeding<br>`,
+      `${off}History of labile INR (time in therapeutic range < 60 %)<br>`,
+      `${off}Current "excess" use of alcohol<br>`,
+      `${off}Currently taking antiplatelet drug(s) or NSAID(s)<br>`,
+      head("No Therapy"),
+      `<b>3.6%</b>: ${label("notherapy", "CHADS2_annual")}<br>`,
+      `<b>2.9%</b>: ${label("notherapy", "CHA2DS2-VASc_annual")}<br>`,
+      "<b>0.6%</b>: ANNUAL risk of major bleed with no therapy  (population average)<br>",
+      head("Selected Therapy"),
+      "<b>Drug</b>: not applicable<br>",
+      "<b>Dose Form</b>: not applicable<br>",
+      "<b>Recommended Dose</b>: not applicable<br>",
+      "<b>Major Side Effects</b>: not applicable<br>",
+      head("Aspirin 80-325mg Once Daily"),
+    ];
+    expect(body.startsWith(pieces.join(""))).toBe(true);
+    expect(body).not.toContain("This app calculates");
+    expect(body).not.toContain("Velmora Guidelines");
+    expect(body).not.toContain("Description of the App");
+  });
+
+  it("lists all fourteen sections in order, each therapy's figures and facts", () => {
+    const body = workedPatient().email.createHtml();
+    const titles = [
+      ...body.matchAll(new RegExp(`<br>${rule}<br><b>([^<]+)</b><br>${rule}<br><br>`, "g")),
+    ].map((m) => m[1]);
+    expect(titles.slice(3)).toEqual([
+      "No Therapy",
+      "Selected Therapy",
+      "Aspirin 80-325mg Once Daily",
+      "Selected Therapy",
+      "Aspirin 75-100mg Once Daily + Clopidogrel 75mg Once Daily",
+      "Selected Therapy",
+      "Warfarin INR 2-3",
+      "Selected Therapy",
+      "Dabigatran 150mg Twice Daily",
+      "Selected Therapy",
+      "Rivaroxaban 20mg Once Daily",
+      "Selected Therapy",
+      "Apixaban 5mg Twice Daily",
+      "Selected Therapy",
+    ]);
+    const warfarin = body.slice(
+      body.indexOf(head("Warfarin INR 2-3")),
+      body.indexOf(head("Dabigatran 150mg Twice Daily")),
+    );
+    expect(warfarin).toContain("<b>1 in 41</b>: Chance of benefit per year<br>");
+    expect(warfarin).toContain("<b>3.1%</b>: Patient's ANNUAL risk of major bleed (HAS-BLED)<br>");
+    expect(body.endsWith("<br>")).toBe(true);
+  });
+
+  it("joins a fact's lines across its breaks and keeps only a link's words", () => {
+    const body = workedPatient().email.createHtml();
+    const line = body
+      .split("<br>")
+      .find((l) => l.startsWith("<b>Major Side Effects</b>: Major or fatal bleeding"));
+    expect(line).toBeDefined();
+    expect(line).toMatch(/hair loss\S/);
+    expect(line).toMatch(/prescribing information\.$/);
+    expect(line).not.toMatch(/<a|href|pdf/);
+    expect(body).toContain("Coumadin®");
+  });
+
+  it("before any recalculation gives zero scores, no ticks and empty sections", () => {
+    const { email } = setUp({ score_chads: 0, score_cha2ds2H: 0, score_hasbled: 0 }, {});
+    const body = email.createHtml();
+    expect(body).toContain(
+      "<b>CHADS2</b>: 0<br><b>CHA2DS-VASc</b>: 0<br><b>HAS-BLED</b>: 0<br><br>",
+    );
+    expect(body).not.toContain("&#10004;");
+    expect(body.split(off)).toHaveLength(15);
+    expect(body.endsWith(head("Apixaban 5mg Twice Daily") + head("Selected Therapy"))).toBe(true);
+  });
+
+  it("hands two taps two separate, identical drafts with every field", () => {
+    const { email, drafts } = workedPatient();
+    const tap = () => {
+      const event = new Event("click", { cancelable: true, bubbles: true });
+      email.openEmailWindow(event);
+      return event.defaultPrevented;
+    };
+    expect([tap(), tap()]).toEqual([true, true]);
+    expect(drafts).toHaveLength(2);
+    expect(drafts[0]).toEqual(drafts[1]);
+    expect(drafts[0]).not.toBe(drafts[1]);
+    expect(drafts[0]).toMatchObject({
+      subject: "Corvanta",
+      to: [],
+      cc: [],
+      bcc: [],
+      isHtml: true,
+      attachments: [],
+    });
+    expect(drafts[0]?.body).toBe(email.createHtml());
+  });
+});

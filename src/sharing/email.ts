@@ -1,0 +1,96 @@
+import type { EmailFlags, FactorId, ValueStore } from "../engine/types";
+import type { MailComposer } from "../platform/types";
+import { factorLabels, type LabelGroupKey, sections } from "./reportTables";
+
+export const emailSubject = "Corvanta";
+
+const rule = "-------------------------";
+const ticked = "&#10004; : ";
+const unticked = "&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;:&nbsp;";
+
+/** Tags dropped, references decoded, a line break adding nothing: what the pane shows as text. */
+function plain(el: Element | null): string {
+  return el?.textContent ?? "";
+}
+
+/**
+ * The e-mail report: a copy of what the panes show, the displayed scores and the selection
+ * flags of the last recalculation. It computes nothing and keeps nothing between taps.
+ */
+export function createEmail(
+  doc: Document,
+  store: ValueStore,
+  values: EmailFlags,
+  composer: MailComposer,
+) {
+  function parseCheckboxes(title: string, group: readonly (readonly [FactorId, string])[]): string {
+    let block = `<br>${rule}<br><b>${title} Selections</b><br>${rule}<br><br>`;
+    for (const [id, label] of group) {
+      block += `${values[id] === true ? ticked : unticked}${label}<br>`;
+    }
+    return block;
+  }
+
+  function parseLines(paneId: string): string {
+    const pane = doc.getElementById(paneId);
+    if (!pane) return "";
+    let lines = "";
+    for (const item of pane.children) {
+      if (item.classList.contains("disclaimer")) continue;
+      const numbers = plain(item.querySelector(":scope > .numbers"));
+      if (numbers !== "") {
+        lines += `<b>${numbers}</b>: ${plain(item.querySelector(":scope > .text"))}<br>`;
+      } else {
+        const heading = plain(item.querySelector(":scope > .heading"));
+        lines += `<b>${heading}</b>: ${plain(item.querySelector(":scope > .paragraph"))}<br>`;
+      }
+    }
+    return lines;
+  }
+
+  function getResults(title: string, paneId: string): string {
+    return `<br>${rule}<br><b>${title}</b><br>${rule}<br><br>${parseLines(paneId)}`;
+  }
+
+  function createHtml(): string {
+    const groups: readonly [string, LabelGroupKey][] = [
+      ["CHADS2", "chads2"],
+      ["CHA2DS2VASC", "cha2ds2vasc"],
+      ["HAS-BLED", "hasbled"],
+    ];
+    return (
+      "Below are your Corvanta results,<br><br>" +
+      `${rule}<br><b>SCORE</b><br>${rule}<br>` +
+      `<b>CHADS2</b>: ${store.score_chads}<br>` +
+      `<b>CHA2DS-VASc</b>: ${store.score_cha2ds2H}<br>` +
+      `<b>HAS-BLED</b>: ${store.score_hasbled}<br><br>` +
+      groups.map(([title, key]) => parseCheckboxes(title, factorLabels[key])).join("") +
+      sections.map(([title, paneId]) => getResults(title, paneId)).join("")
+    );
+  }
+
+  /** The e-mail button's tap: hands subject and body to the composer and returns at once. */
+  function openEmailWindow(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    composer.open({
+      subject: emailSubject,
+      body: createHtml(),
+      to: [],
+      cc: [],
+      bcc: [],
+      isHtml: true,
+      attachments: [],
+    });
+  }
+
+  return {
+    values,
+    vars: factorLabels,
+    openEmailWindow,
+    createHtml,
+    parseCheckboxes,
+    getResults,
+    parseLines,
+  };
+}
