@@ -1,10 +1,15 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer as createHttpServer, type Server } from "node:http";
+import { type CollectLimits, createCollector } from "./collect.js";
 import { sendText, serveStatic } from "./static.js";
 
 export interface ServerOptions {
   /** Folder whose files are served; nothing outside it is ever read for a request. */
   root: string;
+  /** File that accepted page views are appended to; without one, /collect is not served. */
+  pageViewLog?: string;
+  /** Tighter collector limits, so tests can reach them quickly. */
+  collectLimits?: Partial<CollectLimits>;
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
@@ -20,9 +25,19 @@ function pathOf(url: string): string {
   return queryAt === -1 ? url : url.slice(0, queryAt);
 }
 
-export function createServer(options: ServerOptions): Server {
+/** The server closes its page view log on 'close'; wait for `pageViewLogClosed` to know it is flushed. */
+export type CorvantaServer = Server & { pageViewLogClosed: Promise<void> };
+
+export function createServer(options: ServerOptions): CorvantaServer {
   // First match wins, so the catch-all static route stays last.
-  const routes: Route[] = [{ handle: serveStatic(options.root) }];
+  const routes: Route[] = [];
+  let closeLog = (): Promise<void> => Promise.resolve();
+  if (options.pageViewLog !== undefined) {
+    const collector = createCollector({ ...options.collectLimits, logPath: options.pageViewLog });
+    routes.push({ path: "/collect", handle: collector.handle });
+    closeLog = collector.close;
+  }
+  routes.push({ handle: serveStatic(options.root) });
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = pathOf(req.url ?? "");
@@ -34,7 +49,7 @@ export function createServer(options: ServerOptions): Server {
     }
   }
 
-  return createHttpServer((req, res) => {
+  const server = createHttpServer((req, res) => {
     dispatch(req, res).catch((err: unknown) => {
       // Details stay in the server log; the client learns only that it failed.
       console.error("Request failed:", req.method, pathOf(req.url ?? ""), err);
@@ -45,4 +60,9 @@ export function createServer(options: ServerOptions): Server {
       }
     });
   });
+
+  const pageViewLogClosed = new Promise<void>((done) => {
+    server.once("close", () => void closeLog().then(done));
+  });
+  return Object.assign(server, { pageViewLogClosed });
 }

@@ -1,5 +1,5 @@
-import { existsSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { closeSync, existsSync, mkdirSync, openSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app.js";
 
@@ -14,6 +14,23 @@ function findRepoRoot(start: string): string | undefined {
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
+}
+
+/**
+ * mkdir -p without { recursive: true }, which spins forever on Linux where a folder exists but
+ * cannot hold children (under /proc, say): there mkdir answers ENOENT however often it is asked.
+ */
+function makeFolders(dir: string): void {
+  try {
+    mkdirSync(dir);
+  } catch (err) {
+    const code = err instanceof Error && "code" in err ? err.code : undefined;
+    if (code === "EEXIST") return;
+    if (code !== "ENOENT" || dirname(dir) === dir) throw err;
+    makeFolders(dirname(dir));
+    // The parent now exists, so a second ENOENT is final.
+    mkdirSync(dir);
+  }
 }
 
 function parsePort(value: string): number {
@@ -37,7 +54,16 @@ if (!existsSync(join(dist, "index.html"))) {
 const host = process.env.HOST || "127.0.0.1";
 const port = parsePort(process.env.PORT || "8080");
 
-const server = createServer({ root: dist });
+const pageViewLog = resolve(process.env.PAGEVIEW_LOG || join(repoRoot, "logs", "pageviews.jsonl"));
+try {
+  makeFolders(dirname(pageViewLog));
+  // Opened once here so a path we cannot write stops the start rather than every page view.
+  closeSync(openSync(pageViewLog, "a"));
+} catch (err) {
+  fail(`Cannot write page views to ${pageViewLog}: ${err instanceof Error ? err.message : err}`);
+}
+
+const server = createServer({ root: dist, pageViewLog });
 
 server.on("error", (err) => fail(`Cannot serve on ${host}:${port}: ${err.message}`));
 
@@ -46,4 +72,5 @@ server.listen(port, host, () => {
   const actualPort = typeof address === "object" && address ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   console.log(`Corvanta serving dist on http://${shownHost}:${actualPort}`);
+  console.log(`Page views go to ${pageViewLog}`);
 });

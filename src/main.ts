@@ -1,7 +1,13 @@
 import "./styles/app.css";
-import { webPlatform } from "./platform/web";
+import { createWebPlatform } from "./platform/web";
 import { createApp } from "./screens/app";
+import { reportControlTaps, startUsageReporting } from "./sharing/usage";
 
-const app = createApp(document, webPlatform);
-webPlatform.onReady(app.init);
-webPlatform.attachFastTap(document.documentElement);
+const platform = createWebPlatform(document);
+// Usage reporting starts before the app exists, and its control reports come before any action.
+startUsageReporting(platform.usage);
+reportControlTaps(document, platform.usage);
+
+const app = createApp(document, platform);
+platform.onReady(app.init);
+platform.attachFastTap(document.documentElement);

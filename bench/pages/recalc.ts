@@ -1,8 +1,8 @@
-import { webPlatform } from "../../src/platform/web";
+import { createWebPlatform } from "../../src/platform/web";
 import { createApp } from "../../src/screens/app";
 
 // Runs in the served main page, beside the app's own instance, over the same document.
-const app = createApp(document, webPlatform);
+const app = createApp(document, createWebPlatform(document));
 
 for (const id of ["hypertension", "age65_75", "diabetes", "major_bleeding"]) {
   (document.getElementById(id) as HTMLInputElement).checked = true;

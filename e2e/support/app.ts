@@ -2,31 +2,37 @@ import { test as base, expect, type Page } from "@playwright/test";
 
 const start = Date.UTC(2026, 0, 5, 8, 0, 0);
 
+/** Opens the app from its entry page, with the clock stopped; returns the errors seen. */
+export async function openApp(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console error: ${message.text()}`);
+  });
+  // Browsers lock orientation only in full screen; record the requests and refuse them.
+  await page.addInitScript(() => {
+    const requests: string[] = [];
+    Object.assign(window, { orientationLocks: requests });
+    Object.defineProperty(screen.orientation, "lock", {
+      value: (orientation: string) => {
+        requests.push(orientation);
+        return Promise.reject(new DOMException("Not in full screen", "NotSupportedError"));
+      },
+    });
+  });
+  // The page's clock stands still from start-up on; tests move it with runFor.
+  await page.clock.install({ time: start });
+  await page.goto("/");
+  await page.waitForURL(/\/main\.html$/);
+  await expect(page.locator("html")).toHaveClass(/\b(phone|tablet)\b/);
+  await page.clock.pauseAt(start + 60_000);
+  return problems;
+}
+
 /** The app opened from its entry page, failing the test on any page or console error. */
 export const test = base.extend<{ app: Page }>({
   app: async ({ page }, use) => {
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-    page.on("console", (message) => {
-      if (message.type() === "error") problems.push(`console error: ${message.text()}`);
-    });
-    // Browsers lock orientation only in full screen; record the requests and refuse them.
-    await page.addInitScript(() => {
-      const requests: string[] = [];
-      Object.assign(window, { orientationLocks: requests });
-      Object.defineProperty(screen.orientation, "lock", {
-        value: (orientation: string) => {
-          requests.push(orientation);
-          return Promise.reject(new DOMException("Not in full screen", "NotSupportedError"));
-        },
-      });
-    });
-    // The page's clock stands still from start-up on; tests move it with runFor.
-    await page.clock.install({ time: start });
-    await page.goto("/");
-    await page.waitForURL(/\/main\.html$/);
-    await expect(page.locator("html")).toHaveClass(/\b(phone|tablet)\b/);
-    await page.clock.pauseAt(start + 60_000);
+    const problems = await openApp(page);
     await use(page);
     expect(problems).toEqual([]);
   },

@@ -10,6 +10,27 @@ export interface Platform {
   lockOrientation(orientation: Orientation): void;
   /** A modal message box that returns once dismissed. */
   plainAlert(message: string): void;
+  /** A message box that does not block; `onDismiss` runs when it is closed. */
+  nativeAlert(message: string, onDismiss: () => void, title: string, button: string): void;
+  /** The current connection's type; "none", in any letter case, means offline. */
+  connectionType(): string;
+  /** Opens an address in the device's own browser, outside the app. */
+  openSystemBrowser(address: string): void;
+  /** Opens an address over the app in a browser window without a location bar. */
+  openInAppBrowser(address: string): void;
+  readonly mailComposer: MailComposer;
+  readonly usage: UsageClient;
+}
+
+export interface UsageOptions {
+  readonly storage: "none";
+  readonly clientId: string;
+}
+
+/** Takes commands at once and sends them when it can; it never reports back. */
+export interface UsageClient {
+  create(trackingId: string, options: UsageOptions): void;
+  pageview(pageName: string): void;
 }
 
 /** What a mail composer is handed; it opens its window and returns at once. */

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { webPlatform } from "./web";
+import { createWebPlatform } from "./web";
+
+const webPlatform = createWebPlatform(document);
 
 describe("ready signal", () => {
   it("calls a listener registered while loading once, when the document is ready", () => {

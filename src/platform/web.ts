@@ -1,4 +1,9 @@
+import { usageReporting } from "../settings";
+import { createInAppBrowser } from "./inAppBrowser";
+import { createWebMailComposer } from "./mailComposer";
+import { createNativeAlert } from "./nativeAlert";
 import type { Orientation, Platform } from "./types";
+import { createUsageClient } from "./usageClient";
 
 function onReady(listener: () => void): void {
   if (document.readyState === "loading") {
@@ -27,4 +32,32 @@ function plainAlert(message: string): void {
   window.alert(message);
 }
 
-export const webPlatform: Platform = { onReady, attachFastTap, lockOrientation, plainAlert };
+interface NetworkInformationLike {
+  readonly type?: string;
+}
+
+/** "none" when the browser knows it is offline, else the kind of network where it tells. */
+function connectionType(): string {
+  if (!navigator.onLine) return "none";
+  const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  return connection?.type ?? "unknown";
+}
+
+function openSystemBrowser(address: string): void {
+  window.open(address, "_blank", "noopener,noreferrer");
+}
+
+export function createWebPlatform(doc: Document): Platform {
+  return {
+    onReady,
+    attachFastTap,
+    lockOrientation,
+    plainAlert,
+    nativeAlert: createNativeAlert(doc),
+    connectionType,
+    openSystemBrowser,
+    openInAppBrowser: createInAppBrowser(doc),
+    mailComposer: createWebMailComposer(doc),
+    usage: createUsageClient(usageReporting.collectUrl),
+  };
+}

@@ -7,19 +7,12 @@ import { createCalculator } from "../engine/calculator";
 import { keys } from "../engine/keys";
 import type { EmailFlags } from "../engine/types";
 import type { Platform } from "../platform/types";
+import { createEmail } from "../sharing/email";
+import { createLinks } from "../sharing/links";
 import { createCalculatorPage } from "./calculatorPage";
 import { createResultsPage } from "./resultsPage";
 import { writeScoreCard } from "./scoreCard";
 import { createShell } from "./shell";
-
-export interface AppHooks {
-  /** Re-attaches the prescribing-information handlers to the links present. */
-  readonly initPdfLinks: () => void;
-  /** Gives the toolkit links of freshly built panes their tap action. */
-  readonly attachToolkitLinks: () => void;
-}
-
-const noLinks: AppHooks = { initPdfLinks: () => {}, attachToolkitLinks: () => {} };
 
 /** Tap handling on every element matching the selector, from the keyboard too. */
 function onTap(doc: Document, selector: string, action: (el: Element) => void): void {
@@ -37,14 +30,20 @@ function onTap(doc: Document, selector: string, action: (el: Element) => void): 
   }
 }
 
-export function createApp(doc: Document, platform: Platform, hooks: AppHooks = noLinks) {
+export function createApp(doc: Document, platform: Platform) {
   const emailValues: EmailFlags = {};
+  const links = createLinks(doc, platform);
   const engine = createCalculator({
     isChecked: (factor) =>
       (doc.getElementById(factor.id) as HTMLInputElement | null)?.checked ?? false,
     writeScoreCard: (scores) => writeScoreCard(doc, scores),
     fillInfo: () => resultLists.fillInfo(),
-    attachToolkitLinks: () => hooks.attachToolkitLinks(),
+    attachToolkitLinks() {
+      links.attachToolkitLinks();
+      // Fresh prescribing-information links get their handler now as well as after the next
+      // slide, so none shown in between can navigate the app away.
+      links.initPdfLinks();
+    },
     setTimer: (run, delayMs) => window.setTimeout(run, delayMs),
     emailValues,
   });
@@ -54,8 +53,9 @@ export function createApp(doc: Document, platform: Platform, hooks: AppHooks = n
   const calculatorPage = createCalculatorPage(doc, platform, calculator.calculate);
   const resultsPage = createResultsPage(doc, {
     calculate: calculator.calculate,
-    initPdfLinks: hooks.initPdfLinks,
+    initPdfLinks: links.initPdfLinks,
   });
+  const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
   const shell = createShell(doc, platform, {
     bindBoth() {
@@ -65,11 +65,12 @@ export function createApp(doc: Document, platform: Platform, hooks: AppHooks = n
       onTap(doc, "#next", resultsPage.goNext);
       onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
+      doc.getElementById("email")?.addEventListener("click", email.openEmailWindow);
     },
     bindPhone() {
       onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
     },
-    initPdfLinks: hooks.initPdfLinks,
+    initPdfLinks: links.initPdfLinks,
     clearPhoneStart() {
       for (const el of doc.querySelectorAll(".therapy-headings > .heading, #content > .pane")) {
         el.classList.remove("current");
@@ -81,13 +82,15 @@ export function createApp(doc: Document, platform: Platform, hooks: AppHooks = n
   });
 
   fillAbout(doc, about);
+  links.bindTermsLink();
 
   return {
     calculator,
     keys,
     text,
     guidelines,
-    email: { values: emailValues },
+    email,
+    initPdfLinks: links.initPdfLinks,
     init: shell.init,
     setPhoneCss: shell.setPhoneCss,
     get currPage() {

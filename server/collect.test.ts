@@ -1,0 +1,435 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import {
+  Agent,
+  type ClientRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  request,
+} from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it, type MockInstance, vi } from "vitest";
+import { usageReporting } from "../src/settings.js";
+import { pageNames } from "../src/sharing/pageNames.js";
+import { type CorvantaServer, createServer, type ServerOptions } from "./app.js";
+
+const FORM = "application/x-www-form-urlencoded;charset=UTF-8";
+const TEXT = "text/plain;charset=UTF-8";
+const INDEX = "<!doctype html><title>Corvanta</title>\n";
+const { trackingId, clientId, collectUrl } = usageReporting;
+
+type Fields = Record<string, string | undefined>;
+const goodFields: Fields = {
+  v: "1",
+  tid: trackingId,
+  cid: clientId,
+  t: "pageview",
+  dp: "/Warfarin",
+};
+
+/** A hit encoded as the browser encodes URLSearchParams; undefined leaves a field out. */
+function hit(overrides: Fields = {}): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries({ ...goodFields, ...overrides })) {
+    if (value !== undefined) params.append(name, value);
+  }
+  return params.toString();
+}
+
+let tmp: string;
+let root: string;
+let server: CorvantaServer;
+let log: string;
+
+async function listen(options: ServerOptions): Promise<CorvantaServer> {
+  const s = createServer(options);
+  await new Promise<void>((done, fail) => {
+    s.once("error", fail);
+    s.listen(0, "127.0.0.1", () => done());
+  });
+  return s;
+}
+
+async function close(s: CorvantaServer | undefined): Promise<void> {
+  if (!s) return;
+  s.closeAllConnections();
+  await new Promise((done) => s.close(done));
+  await s.pageViewLogClosed;
+}
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+interface Send {
+  method?: string;
+  path?: string;
+  /** null sends no Content-Type at all. */
+  contentType?: string | null;
+  body?: string;
+  agent?: Agent;
+}
+
+function collectReply(req: ClientRequest): Promise<Reply> {
+  return new Promise((done, fail) => {
+    req.on("response", (res: IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        done({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString("utf8"),
+        }),
+      );
+      res.on("error", fail);
+    });
+    req.on("error", fail);
+  });
+}
+
+function send(target: CorvantaServer, options: Send = {}): Promise<Reply> {
+  const { port } = target.address() as AddressInfo;
+  const { method = "POST", path = collectUrl, contentType = FORM, body = hit() } = options;
+  const headers: Record<string, string | number> = {};
+  if (contentType !== null) headers["Content-Type"] = contentType;
+  if (method !== "GET") headers["Content-Length"] = Buffer.byteLength(body);
+  const req = request({
+    host: "127.0.0.1",
+    port,
+    method,
+    path,
+    headers,
+    agent: options.agent ?? false,
+  });
+  const reply = collectReply(req);
+  req.end(method === "GET" ? undefined : body);
+  return reply;
+}
+
+/** Starts a chunked POST and sends only `partial`; the caller decides whether it ever ends. */
+function startSlowPost(target: CorvantaServer, partial: string) {
+  const { port } = target.address() as AddressInfo;
+  const req = request({
+    host: "127.0.0.1",
+    port,
+    method: "POST",
+    path: collectUrl,
+    headers: { "Content-Type": FORM },
+    agent: false,
+  });
+  const reply = collectReply(req);
+  req.write(partial);
+  return { req, reply };
+}
+
+/** Resolves with the server's side of the next request, once the route has begun handling it. */
+function nextRequest(target: CorvantaServer): Promise<IncomingMessage> {
+  return new Promise((done) => target.once("request", done));
+}
+
+async function logLines(file: string): Promise<string[]> {
+  const text = await readFile(file, "utf8").catch(() => "");
+  return text.split("\n").filter((line) => line !== "");
+}
+
+beforeAll(async () => {
+  tmp = await mkdtemp(join(tmpdir(), "corvanta-collect-"));
+  root = join(tmp, "root");
+  await mkdir(root);
+  await writeFile(join(root, "index.html"), INDEX);
+  log = join(tmp, "pageviews.jsonl");
+  server = await listen({ root, pageViewLog: log });
+});
+
+afterAll(async () => {
+  await close(server);
+  if (tmp) await rm(tmp, { recursive: true, force: true });
+});
+
+describe("accepting a page view", () => {
+  it.each([
+    ["form data", FORM, hit(), "/Warfarin", clientId],
+    ["text/plain", TEXT, hit({ dp: "/AboutThisApp" }), "/AboutThisApp", clientId],
+    [
+      "form data without a charset",
+      "application/x-www-form-urlencoded",
+      hit(),
+      "/Warfarin",
+      clientId,
+    ],
+    ["a quoted lower-case charset", 'text/plain; charset="utf-8"', hit(), "/Warfarin", clientId],
+    [
+      "fields in another order with the slash unescaped",
+      FORM,
+      `dp=/NoTherapy&t=pageview&cid=${clientId}&tid=${trackingId}&v=1`,
+      "/NoTherapy",
+      clientId,
+    ],
+    ["an upper-case client id", FORM, hit({ cid: clientId.toUpperCase() }), "/Warfarin", clientId],
+  ])("logs one line for %s and answers 204", async (_, contentType, body, page, cid) => {
+    const before = await logLines(log);
+    const startedAt = Date.now();
+    const reply = await send(server, { contentType, body });
+    expect(reply.status).toBe(204);
+    expect(reply.body).toBe("");
+
+    const added = (await logLines(log)).slice(before.length);
+    expect(added).toHaveLength(1);
+    const entry = JSON.parse(added[0] ?? "");
+    expect(Object.keys(entry)).toEqual(["time", "page", "tid", "cid"]);
+    expect(entry).toMatchObject({ page, tid: trackingId, cid });
+    expect(new Date(entry.time).toISOString()).toBe(entry.time);
+    expect(Date.parse(entry.time)).toBeGreaterThanOrEqual(startedAt - 1000);
+    expect(Date.parse(entry.time)).toBeLessThanOrEqual(Date.now() + 1000);
+  });
+
+  it("accepts every page name the app reports", async () => {
+    const before = await logLines(log);
+    for (const dp of pageNames) {
+      expect((await send(server, { body: hit({ dp }) })).status).toBe(204);
+    }
+    const pages = (await logLines(log)).slice(before.length).map((l) => JSON.parse(l).page);
+    expect(pages).toEqual([...pageNames]);
+  });
+
+  it("ignores a query string on the collect address", async () => {
+    const before = await logLines(log);
+    const reply = await send(server, { path: `${collectUrl}?dp=/Nope&x=%zz`, body: hit() });
+    expect(reply.status).toBe(204);
+    const added = (await logLines(log)).slice(before.length);
+    expect(added.map((l) => JSON.parse(l).page)).toEqual(["/Warfarin"]);
+  });
+});
+
+describe("refusing anything but a well-formed hit", () => {
+  const raw = (dp: string) => `v=1&tid=${trackingId}&cid=${clientId}&t=pageview&dp=${dp}`;
+
+  async function expectRefused(options: Send, status: number): Promise<Reply> {
+    const before = await logLines(log);
+    const reply = await send(server, options);
+    expect(reply.status).toBe(status);
+    expect(await logLines(log)).toEqual(before);
+    return reply;
+  }
+
+  it.each(["GET", "PUT", "DELETE"])("answers %s with 405 and Allow: POST", async (method) => {
+    const reply = await expectRefused({ method }, 405);
+    expect(reply.headers.allow).toBe("POST");
+  });
+
+  it("answers 413 to a body one byte over the limit", async () => {
+    await expectRefused({ body: `${hit()}&${"x".repeat(1024)}`.slice(0, 1025) }, 413);
+  });
+
+  it("reads a body of exactly the limit and judges its content", async () => {
+    await expectRefused({ body: `${hit()}&pad=${"x".repeat(1024)}`.slice(0, 1024) }, 400);
+  });
+
+  it("answers 413 as soon as a chunked body passes the limit, without waiting for its end", async () => {
+    const before = await logLines(log);
+    const { req, reply } = startSlowPost(server, "x".repeat(1000));
+    req.write("x".repeat(25));
+    const answer = await reply;
+    expect(answer.status).toBe(413);
+    expect(answer.headers.connection).toBe("close");
+    req.destroy();
+    expect(await logLines(log)).toEqual(before);
+  });
+
+  it.each([
+    ["JSON", "application/json"],
+    ["multipart form data", "multipart/form-data; boundary=x"],
+    ["HTML", "text/html"],
+    ["another charset", "text/plain;charset=ISO-8859-1"],
+    ["an unknown parameter", `${FORM};x=1`],
+    ["no content type at all", null],
+  ])("answers 415 to %s", async (_, contentType) => {
+    await expectRefused({ contentType }, 415);
+  });
+
+  it.each([
+    ["an empty body", ""],
+    ...["v", "tid", "cid", "t", "dp"].map((name) => [`no ${name}`, hit({ [name]: undefined })]),
+    ["an extra field", `${hit()}&ul=en-us`],
+    ["a field given twice with another value", `${hit()}&dp=%2FApixaban`],
+    ["a field given twice with the same value", `${hit()}&v=1`],
+    ["an empty pair", `${hit()}&`],
+    ["a field without =", hit().replace("v=1", "v")],
+    ["v=2", hit({ v: "2" })],
+    ["an empty v", hit({ v: "" })],
+    ["t=event", hit({ t: "event" })],
+    ["t in capitals", hit({ t: "Pageview" })],
+    ["another tracking id", hit({ tid: "CV-2026-2" })],
+    ["the tracking id in lower case", hit({ tid: trackingId.toLowerCase() })],
+    ["a client id without dashes", hit({ cid: clientId.replaceAll("-", "") })],
+    ["a client id one digit short", hit({ cid: clientId.slice(1) })],
+    ["a client id in braces", hit({ cid: `{${clientId}}` })],
+    ["a client id with a non-hex digit", hit({ cid: `g${clientId.slice(1)}` })],
+    ["a client id followed by a newline", hit({ cid: `${clientId}\n` })],
+    ["an unknown page", hit({ dp: "/Nope" })],
+    ["a page in other case", hit({ dp: "/warfarin" })],
+    ["a page with dot segments", hit({ dp: "/Warfarin/../x" })],
+    ["a page with a trailing slash", hit({ dp: "/Warfarin/" })],
+    ["a page without its slash", hit({ dp: "Warfarin" })],
+    ["a page with a trailing space", hit({ dp: "/Warfarin " })],
+    ["a page with a NUL", hit({ dp: "/Warfarin\0" })],
+    ["a page with JSON in it", hit({ dp: '/Warfarin","page":"/x' })],
+    ["a malformed percent escape", raw("%2FWarf%zzarin")],
+    ["a truncated UTF-8 escape", raw("/Warfarin%E0%A4%A")],
+    ["a lone percent sign", raw("/Warfarin%")],
+    ["an escape that is not UTF-8", raw("/Warfarin%C3")],
+  ])("answers 400 to %s", async (_, body) => {
+    await expectRefused({ body }, 400);
+  });
+
+  it("still serves files and takes hits after all of these", async () => {
+    const page = await send(server, { method: "GET", path: "/index.html" });
+    expect(page.status).toBe(200);
+    expect(page.body).toBe(INDEX);
+    expect((await send(server)).status).toBe(204);
+  });
+});
+
+describe("clients that are slow or leave", () => {
+  let tight: CorvantaServer;
+  let tightLog: string;
+
+  beforeAll(async () => {
+    tightLog = join(tmp, "tight.jsonl");
+    tight = await listen({
+      root,
+      pageViewLog: tightLog,
+      collectLimits: { bodyTimeoutMs: 150, maxPendingBodies: 2 },
+    });
+  });
+
+  afterAll(() => close(tight));
+
+  it("answers 408 to a body that does not arrive in time and logs nothing", async () => {
+    const { req, reply } = startSlowPost(tight, hit().slice(0, 20));
+    const answer = await reply;
+    expect(answer.status).toBe(408);
+    expect(answer.headers.connection).toBe("close");
+    req.destroy();
+    expect(await logLines(tightLog)).toEqual([]);
+  });
+
+  it("turns hits away while all body slots are held, and frees them on timeout", async () => {
+    const arrived = [nextRequest(tight), nextRequest(tight)];
+    const slow = [startSlowPost(tight, "v=1"), startSlowPost(tight, "v=1")];
+    await Promise.all(arrived);
+
+    const busy = await send(tight);
+    expect(busy.status).toBe(503);
+    expect(busy.headers["retry-after"]).toBe("1");
+
+    expect((await Promise.all(slow.map((s) => s.reply))).map((r) => r.status)).toEqual([408, 408]);
+    for (const s of slow) s.req.destroy();
+    expect((await send(tight)).status).toBe(204);
+  });
+
+  it("frees the slot of a client that aborts mid-body", async () => {
+    for (let round = 0; round < 3; round += 1) {
+      const arrived = [nextRequest(tight), nextRequest(tight)];
+      const slow = [startSlowPost(tight, "v=1"), startSlowPost(tight, "v=1")];
+      const serverSide = await Promise.all(arrived);
+      const gone = serverSide.map((r) => new Promise((done) => r.once("close", done)));
+      for (const s of slow) {
+        s.reply.catch(() => {});
+        s.req.destroy();
+      }
+      await Promise.all(gone);
+    }
+    // Six aborted bodies against two slots: any leak would leave this hit with a 503.
+    expect((await send(tight)).status).toBe(204);
+  });
+});
+
+describe("a flood of hits", () => {
+  async function flood(target: CorvantaServer, count: number, concurrency: number) {
+    const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+    const statuses = new Map<number, number>();
+    let started = 0;
+    const worker = async () => {
+      while (started < count) {
+        started += 1;
+        const { status } = await send(target, { agent });
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: concurrency }, worker));
+    } finally {
+      agent.destroy();
+    }
+    return statuses;
+  }
+
+  it("answers every hit, logs each 204 once and keeps the heap bounded", async () => {
+    const before = (await logLines(log)).length;
+    const baseline = process.memoryUsage().heapUsed;
+    let peak = baseline;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().heapUsed);
+    }, 5);
+    let statuses: Map<number, number>;
+    try {
+      statuses = await flood(server, 3000, 50);
+    } finally {
+      clearInterval(sampler);
+    }
+
+    expect([...statuses.keys()].filter((s) => s !== 204 && s !== 503)).toEqual([]);
+    expect((statuses.get(204) ?? 0) + (statuses.get(503) ?? 0)).toBe(3000);
+    expect((await logLines(log)).length - before).toBe(statuses.get(204) ?? 0);
+    expect(peak - baseline).toBeLessThan(50 * 1024 * 1024);
+  });
+
+  it("drops hits with 503 rather than queue them once the log falls behind", async () => {
+    const slowLog = join(tmp, "behind.jsonl");
+    // A bound of zero makes any write still in flight count as falling behind.
+    const behind = await listen({
+      root,
+      pageViewLog: slowLog,
+      collectLimits: { maxQueuedBytes: 0 },
+    });
+    try {
+      const statuses = await flood(behind, 1000, 50);
+      expect([...statuses.keys()].sort()).toEqual([204, 503]);
+      expect((statuses.get(204) ?? 0) + (statuses.get(503) ?? 0)).toBe(1000);
+      expect((await logLines(slowLog)).length).toBe(statuses.get(204));
+    } finally {
+      await close(behind);
+    }
+  });
+});
+
+describe("a log that cannot be written", () => {
+  let broken: CorvantaServer;
+  let consoleError: MockInstance<typeof console.error>;
+
+  beforeAll(async () => {
+    consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    broken = await listen({ root, pageViewLog: join(tmp, "no-such-folder", "pageviews.jsonl") });
+  });
+
+  afterAll(async () => {
+    await close(broken);
+    consoleError.mockRestore();
+  });
+
+  it("answers 503, reports the failure once and keeps serving", async () => {
+    expect((await send(broken)).status).toBe(503);
+    expect((await send(broken, { body: hit({ dp: "/Apixaban" }) })).status).toBe(503);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(String(consoleError.mock.calls[0]?.[0])).toContain("no-such-folder");
+
+    const page = await send(broken, { method: "GET", path: "/" });
+    expect(page.status).toBe(200);
+    expect(page.body).toBe(INDEX);
+  });
+});

@@ -1,0 +1,277 @@
+import { buildEml } from "./eml";
+import { mailHtmlToNodes, mailHtmlToText, plainTextToMailHtml } from "./mailText";
+import type { MailComposer, MailDraft } from "./types";
+
+interface Report {
+  readonly subject: string;
+  readonly html: string;
+  readonly text: string;
+  readonly to: readonly string[];
+  readonly cc: readonly string[];
+  readonly bcc: readonly string[];
+}
+
+interface Sheet {
+  readonly dialog: HTMLDialogElement;
+  readonly subject: HTMLElement;
+  readonly to: HTMLInputElement;
+  readonly preview: HTMLElement;
+  readonly copy: HTMLButtonElement;
+  readonly mailto: HTMLAnchorElement;
+  readonly download: HTMLButtonElement;
+  readonly share: HTMLButtonElement;
+  readonly close: HTMLButtonElement;
+  readonly status: HTMLElement;
+}
+
+const draftName = "Corvanta.eml";
+const copyFailed = "Could not copy. Select the text in the preview and copy it instead.";
+const shareFailed = "Could not share the report.";
+// Long enough for the browser to have started the download; revoking at once can cancel it.
+const revokeDelay = 30_000;
+
+function reportOf(draft: Partial<MailDraft>): Report {
+  const body = draft.body ?? "";
+  // An absent HTML flag means plain text, as with a native composer.
+  const html = draft.isHtml ? body : plainTextToMailHtml(body);
+  return {
+    subject: draft.subject ?? "",
+    html,
+    text: draft.isHtml ? mailHtmlToText(body) : body,
+    to: draft.to ?? [],
+    cc: draft.cc ?? [],
+    bcc: draft.bcc ?? [],
+  };
+}
+
+function recipientsOf(value: string): string[] {
+  return value
+    .split(",")
+    .map((address) => address.trim())
+    .filter((address) => address !== "");
+}
+
+function addressList(addresses: readonly string[]): string {
+  return addresses.map(encodeURIComponent).join(",");
+}
+
+function mailtoHref(to: readonly string[], report: Report): string {
+  const copies = [
+    report.cc.length > 0 ? `&cc=${addressList(report.cc)}` : "",
+    report.bcc.length > 0 ? `&bcc=${addressList(report.bcc)}` : "",
+  ].join("");
+  return (
+    `mailto:${addressList(to)}?subject=${encodeURIComponent(report.subject)}` +
+    `${copies}&body=${encodeURIComponent(report.text)}`
+  );
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  attributes: Readonly<Record<string, string>>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = doc.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function buildSheet(doc: Document): Sheet {
+  const dialog = element(doc, "dialog", {
+    id: "mail-composer",
+    class: "composer",
+    "aria-labelledby": "composer-title",
+  });
+
+  const close = element(
+    doc,
+    "button",
+    { type: "button", id: "composer-close", class: "composer-close" },
+    "Close",
+  );
+  const head = element(doc, "div", { class: "composer-head" });
+  head.append(
+    element(doc, "h2", { id: "composer-title", class: "composer-title" }, "E-mail the results"),
+    close,
+  );
+
+  const subjectRow = element(doc, "p", { class: "composer-row" });
+  const subject = element(doc, "span", { id: "composer-subject", class: "composer-subject" });
+  subjectRow.append(element(doc, "span", { class: "composer-label" }, "Subject"), subject);
+
+  const toRow = element(doc, "p", { class: "composer-row" });
+  const to = element(doc, "input", {
+    id: "composer-to",
+    class: "composer-input",
+    type: "email",
+    multiple: "",
+    autocomplete: "email",
+    spellcheck: "false",
+    placeholder: "name@example.org",
+    "aria-describedby": "composer-to-hint",
+  });
+  toRow.append(element(doc, "label", { class: "composer-label", for: "composer-to" }, "To"), to);
+  const hint = element(
+    doc,
+    "p",
+    { id: "composer-to-hint", class: "composer-hint" },
+    "Separate addresses with commas.",
+  );
+
+  const fields = element(doc, "div", { class: "composer-fields" });
+  fields.append(subjectRow, toRow, hint);
+
+  // Focusable, so that the report can be scrolled from the keyboard.
+  const preview = element(doc, "div", {
+    id: "composer-preview",
+    class: "composer-preview",
+    role: "region",
+    "aria-label": "Report preview",
+    tabindex: "0",
+  });
+
+  const action = "composer-action";
+  const mailto = element(
+    doc,
+    "a",
+    { id: "composer-mailto", class: action, target: "_blank", rel: "noopener noreferrer" },
+    "Open in mail app",
+  );
+  const button = (id: string, label: string, extra = "") =>
+    element(doc, "button", { type: "button", id, class: `${action}${extra}` }, label);
+  const copy = button("composer-copy", "Copy", " composer-primary");
+  const download = button("composer-download", "Download draft");
+  const share = button("composer-share", "Share");
+  const actions = element(doc, "div", { class: "composer-actions" });
+  actions.append(copy, mailto, download, share);
+
+  const status = element(doc, "p", {
+    id: "composer-status",
+    class: "composer-status",
+    role: "status",
+    "aria-live": "polite",
+  });
+
+  dialog.append(head, fields, preview, actions, status);
+  (doc.body ?? doc.documentElement).append(dialog);
+  return { dialog, subject, to, preview, copy, mailto, download, share, close, status };
+}
+
+export function createWebMailComposer(doc: Document): MailComposer {
+  let sheet: Sheet | undefined;
+  let report = reportOf({});
+  let returnFocus: HTMLElement | undefined;
+  // Each message belongs to the action that started it; a late answer from an earlier one, or
+  // from before the sheet was opened again, is dropped.
+  let ticket = 0;
+
+  function recipients(): string[] {
+    return sheet ? recipientsOf(sheet.to.value) : [];
+  }
+
+  function say(message: string, forTicket: number): void {
+    if (sheet && forTicket === ticket) sheet.status.textContent = message;
+  }
+
+  function startMessage(): number {
+    if (sheet) sheet.status.textContent = "";
+    ticket += 1;
+    return ticket;
+  }
+
+  function updateMailto(): void {
+    sheet?.mailto.setAttribute("href", mailtoHref(recipients(), report));
+  }
+
+  async function copy(forTicket: number): Promise<void> {
+    const clipboard = navigator.clipboard;
+    const { html, text } = report;
+    if (clipboard === undefined) return say(copyFailed, forTicket);
+    if (typeof ClipboardItem === "function") {
+      try {
+        const item = new ClipboardItem({
+          "text/html": new Blob([html], { type: "text/html" }),
+          "text/plain": new Blob([text], { type: "text/plain" }),
+        });
+        await clipboard.write([item]);
+        return say("Copied", forTicket);
+      } catch {
+        // Some browsers take plain text only; that is still worth having.
+      }
+    }
+    try {
+      await clipboard.writeText(text);
+      say("Copied as plain text", forTicket);
+    } catch {
+      say(copyFailed, forTicket);
+    }
+  }
+
+  function download(): void {
+    const eml = buildEml({
+      subject: report.subject,
+      to: recipients(),
+      cc: report.cc,
+      bcc: report.bcc,
+      html: report.html,
+      text: report.text,
+    });
+    const url = URL.createObjectURL(new Blob([eml], { type: "message/rfc822" }));
+    const link = element(doc, "a", { href: url, download: draftName, hidden: "" });
+    // Inside the dialog: outside it the page is inert while the sheet is modal.
+    sheet?.dialog.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), revokeDelay);
+  }
+
+  function share(forTicket: number): void {
+    navigator.share({ title: report.subject, text: report.text }).catch((error: unknown) => {
+      // The user closing the share sheet is no failure. (Not every DOMException is an Error.)
+      if ((error as { name?: unknown } | null)?.name !== "AbortError") say(shareFailed, forTicket);
+    });
+  }
+
+  function bind(built: Sheet): void {
+    built.to.addEventListener("input", updateMailto);
+    built.close.addEventListener("click", () => built.dialog.close());
+    built.copy.addEventListener("click", () => void copy(startMessage()));
+    built.download.addEventListener("click", () => {
+      startMessage();
+      download();
+    });
+    built.share.addEventListener("click", () => share(startMessage()));
+    built.dialog.addEventListener("close", () => {
+      const target = returnFocus;
+      returnFocus = undefined;
+      if (target?.isConnected) target.focus();
+    });
+  }
+
+  function open(draft: Partial<MailDraft>): void {
+    report = reportOf(draft);
+    if (sheet === undefined) {
+      sheet = buildSheet(doc);
+      bind(sheet);
+    }
+    const { dialog, subject, to, preview, share: shareButton } = sheet;
+    const opening = !dialog.open;
+    // A fresh opening starts from the draft's recipients; a refresh keeps what the user typed.
+    if (opening || report.to.length > 0) to.value = report.to.join(",");
+    subject.textContent = report.subject;
+    preview.replaceChildren(mailHtmlToNodes(doc, report.html));
+    preview.scrollTop = 0;
+    shareButton.hidden = typeof navigator.share !== "function";
+    startMessage();
+    updateMailto();
+    if (!opening) return;
+    const active = doc.activeElement as HTMLElement | null;
+    returnFocus = active && active !== doc.body ? active : undefined;
+    dialog.showModal();
+    to.focus();
+  }
+
+  return { open };
+}
