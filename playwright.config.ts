@@ -37,7 +37,7 @@ export default defineConfig({
   ],
   webServer: {
     command: "node build/server/main.js",
-    env: { PORT: String(port), HOST: "127.0.0.1" },
+    env: { PORT: String(port), HOST: "127.0.0.1", PAGEVIEW_LOG: "build/e2e-pageviews.jsonl" },
     url: `http://127.0.0.1:${port}/main.html`,
     reuseExistingServer: false,
     stdout: "ignore",
