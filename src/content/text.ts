@@ -16,7 +16,7 @@ const catalogueOrder: readonly TherapyId[] = [
   "apixaban",
 ];
 
-export const guidelinesHeading = "Velmora Guidelines";
+const guidelinesHeading = "Velmora Guidelines";
 
 /**
  * Per therapy: its figure labels (key: the therapy id), its drug facts (id + "_therapy")

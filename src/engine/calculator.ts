@@ -23,7 +23,7 @@ export interface CalculatorPorts {
   readonly emailValues: EmailFlags;
 }
 
-export const recalculationDelayMs = 200;
+const recalculationDelayMs = 200;
 
 export function createCalculator(ports: CalculatorPorts) {
   const values: ValueStore = { score_chads: 0, score_cha2ds2H: 0, score_hasbled: 0 };

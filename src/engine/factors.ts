@@ -24,6 +24,6 @@ export const factorLists: Readonly<Record<ListId, readonly Factor[]>> = {
   ],
 };
 
-export const listIds: readonly ListId[] = ["chads2", "cha2ds2", "hasbled"];
+const listIds: readonly ListId[] = ["chads2", "cha2ds2", "hasbled"];
 
 export const allFactors: readonly Factor[] = listIds.flatMap((list) => factorLists[list]);

@@ -97,7 +97,13 @@ export function createApp(doc: Document, platform: Platform) {
       return resultsPage.state.currPage;
     },
     ...calculatorPage,
-    ...resultsPage,
+    goNext: resultsPage.goNext,
+    goBack: resultsPage.goBack,
+    changePage: resultsPage.changePage,
+    changeMedicine: resultsPage.changeMedicine,
+    changeContent: resultsPage.changeContent,
+    resetRightNav: resultsPage.resetRightNav,
+    changeRightNav: resultsPage.changeRightNav,
   };
 }
 

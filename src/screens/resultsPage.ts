@@ -1,6 +1,6 @@
 import { slide } from "./slide";
 
-export type DrillDownState = "results_content" | "results_nav" | undefined;
+type DrillDownState = "results_content" | "results_nav" | undefined;
 
 export interface ResultsPageHooks {
   readonly calculate: () => void;
@@ -9,7 +9,7 @@ export interface ResultsPageHooks {
 }
 
 /** Screen at most 1080 wide and a window taller than wide: the phone drill-down applies. */
-export function isPortraitPhone(): boolean {
+function isPortraitPhone(): boolean {
   return screen.width <= 1080 && window.innerHeight > window.innerWidth;
 }
 

@@ -1,33 +1,33 @@
 import type { Platform } from "../platform/types";
 
-export type DeviceClass = "phone" | "tablet";
+type DeviceClass = "phone" | "tablet";
 
 /**
  * The window's size as the layout sees it. Read from the root element rather than
  * `innerWidth`, which on a phone grows with any content wider than the window.
  */
-export function windowSize(): { width: number; height: number } {
+function windowSize(): { width: number; height: number } {
   const root = document.documentElement;
   return { width: root.clientWidth, height: root.clientHeight };
 }
 
 /** Decided once at start: a window whose smaller side is below 550 is a phone. */
-export function deviceClassOf(width: number, height: number): DeviceClass {
+function deviceClassOf(width: number, height: number): DeviceClass {
   return Math.min(width, height) < 550 ? "phone" : "tablet";
 }
 
 /** The tablet design is 1280 wide and scaled as a whole by the larger window side. */
-export function tabletZoom(width: number, height: number): number {
+function tabletZoom(width: number, height: number): number {
   return Math.max(width, height) / 1280;
 }
 
 /** A landscape window on a screen at most 1279 wide gets the shorter tablet arrangement. */
-export function isReducedTablet(): boolean {
+function isReducedTablet(): boolean {
   const { width, height } = windowSize();
   return screen.width <= 1279 && width > height;
 }
 
-export interface PhoneSizes {
+interface PhoneSizes {
   readonly contentHeight: number;
   readonly width: number;
   readonly barOffset: number;
@@ -37,7 +37,7 @@ export interface PhoneSizes {
 }
 
 /** Phone pane sizes from the window and the laid-out header and footer heights. */
-export function phoneSizes(width: number, height: number, header: number, footer: number) {
+function phoneSizes(width: number, height: number, header: number, footer: number) {
   return {
     contentHeight: height - footer - header,
     width,
@@ -49,7 +49,7 @@ export function phoneSizes(width: number, height: number, header: number, footer
   } satisfies PhoneSizes;
 }
 
-export function applyPhoneSizes(root: HTMLElement, sizes: PhoneSizes): void {
+function applyPhoneSizes(root: HTMLElement, sizes: PhoneSizes): void {
   const px = (value: number) => `${value}px`;
   root.style.setProperty("--content-height", px(sizes.contentHeight));
   root.style.setProperty("--window-width", px(sizes.width));

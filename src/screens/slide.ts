@@ -1,4 +1,4 @@
-export const slideMs = 500;
+const slideMs = 500;
 
 interface Motion {
   readonly animation: Animation | undefined;
