@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { type CollectLimits, createCollector } from "./collect.js";
+import { setSecurityHeaders } from "./headers.js";
 import { sendText, serveStatic } from "./static.js";
 
 export interface ServerOptions {
@@ -41,6 +42,7 @@ export function createServer(options: ServerOptions): CorvantaServer {
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = pathOf(req.url ?? "");
+    setSecurityHeaders(res, path);
     const route = routes.find((r) => r.path === undefined || r.path === path);
     if (route) {
       await route.handle(req, res);

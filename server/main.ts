@@ -74,3 +74,16 @@ server.listen(port, host, () => {
   console.log(`Corvanta serving dist on http://${shownHost}:${actualPort}`);
   console.log(`Page views go to ${pageViewLog}`);
 });
+
+// A clean stop: take no new connections, let requests under way finish, flush the page views.
+function shutDown(signal: string): void {
+  console.log(`${signal}: closing`);
+  server.close();
+  server.closeIdleConnections();
+  // Keep-alive connections that stay busy get a moment, then are cut.
+  setTimeout(() => server.closeAllConnections(), 2000).unref();
+  server.pageViewLogClosed.then(() => process.exit(0));
+}
+
+process.once("SIGTERM", () => shutDown("SIGTERM"));
+process.once("SIGINT", () => shutDown("SIGINT"));

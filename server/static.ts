@@ -2,6 +2,8 @@ import { open, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream/promises";
+import { createGzip } from "node:zlib";
+import { cacheControlFor } from "./headers.js";
 
 const contentTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -71,6 +73,26 @@ function fileForPath(rawUrl: string): string | undefined {
   return decoded.slice(1);
 }
 
+const compressibleTypes = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+
+function isCompressible(type: string): boolean {
+  return compressibleTypes.test(type);
+}
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const offered = Array.isArray(header) ? header.join(",") : (header ?? "");
+  return offered.split(",").some((part) => {
+    const [coding = "", ...params] = part.trim().toLowerCase().split(";");
+    const refused = params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+    return (coding === "gzip" || coding === "*") && !refused;
+  });
+}
+
+function pathOf(url: string): string {
+  const queryAt = url.indexOf("?");
+  return queryAt === -1 ? url : url.slice(0, queryAt);
+}
+
 export function serveStatic(
   root: string,
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
@@ -113,7 +135,13 @@ export function serveStatic(
       notFound(res);
       return;
     }
-    res.writeHead(200, { "Content-Type": found.type, "Content-Length": found.size });
+    const compress = isCompressible(found.type) && acceptsGzip(req.headers["accept-encoding"]);
+    res.writeHead(200, {
+      "Content-Type": found.type,
+      "Cache-Control": cacheControlFor(pathOf(req.url ?? "")),
+      Vary: "Accept-Encoding",
+      ...(compress ? { "Content-Encoding": "gzip" } : { "Content-Length": found.size }),
+    });
     if (req.method === "HEAD") {
       await found.handle.close();
       res.end();
@@ -122,7 +150,8 @@ export function serveStatic(
     try {
       // pipeline destroys the response if the read fails, so the client sees a cut-off
       // rather than a body shorter than its Content-Length.
-      await pipeline(found.handle.createReadStream(), res);
+      const file = found.handle.createReadStream();
+      await (compress ? pipeline(file, createGzip(), res) : pipeline(file, res));
     } catch (err) {
       // The client went away mid-file; nothing is wrong on our side.
       if (errorCode(err) !== "ERR_STREAM_PREMATURE_CLOSE") throw err;

@@ -9,6 +9,12 @@ export async function openApp(page: Page): Promise<string[]> {
   page.on("console", (message) => {
     if (message.type() === "error") problems.push(`console error: ${message.text()}`);
   });
+  // Any breach of the content security policy fails the test through the console.
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   // Browsers lock orientation only in full screen; record the requests and refuse them.
   await page.addInitScript(() => {
     const requests: string[] = [];

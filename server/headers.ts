@@ -1,0 +1,41 @@
+import type { ServerResponse } from "node:http";
+
+const policy = (frameAncestors: string) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    // Small artwork is inlined by the build as data: addresses.
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${frameAncestors}`,
+    // Markup may enter the page only through the app's one policy for its fixed content.
+    "require-trusted-types-for 'script'",
+    "trusted-types corvanta-content",
+  ].join("; ");
+
+const appPolicy = policy("'none'");
+// The in-app browser shows the terms page in a frame of the app's own.
+const termsPolicy = policy("'self'");
+
+/** Security headers every response carries, whatever its kind. */
+export function setSecurityHeaders(res: ServerResponse, path: string): void {
+  res.setHeader("Content-Security-Policy", path === "/license.html" ? termsPolicy : appPolicy);
+  res.setHeader("X-Content-Type-Options", "nosniff");
+  res.setHeader("Referrer-Policy", "no-referrer");
+  res.setHeader(
+    "Permissions-Policy",
+    "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
+  );
+  res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
+  res.setHeader("Cross-Origin-Resource-Policy", "same-origin");
+}
+
+/** Hashed build assets never change; pages and anything unhashed are checked every time. */
+export function cacheControlFor(path: string): string {
+  return path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
+}
