@@ -88,7 +88,7 @@ describe("security headers", () => {
       "base-uri 'none'",
       "frame-ancestors 'none'",
       "require-trusted-types-for 'script'",
-      "trusted-types corvanta-content",
+      "trusted-types corvanta-content corvanta-worker",
     ]) {
       expect(csp).toContain(directive);
     }

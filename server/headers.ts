@@ -8,14 +8,17 @@ const policy = (frameAncestors: string) =>
     // Small artwork is inlined by the build as data: addresses.
     "img-src 'self' data:",
     "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
     `frame-ancestors ${frameAncestors}`,
-    // Markup may enter the page only through the app's one policy for its fixed content.
+    // Markup enters the page only through the policy for the fixed content; the one script
+    // address the app loads itself, its service worker, through a policy of its own.
     "require-trusted-types-for 'script'",
-    "trusted-types corvanta-content",
+    "trusted-types corvanta-content corvanta-worker",
   ].join("; ");
 
 const appPolicy = policy("'none'");

@@ -1,4 +1,5 @@
 import "./styles/app.css";
+import { registerServiceWorker } from "./platform/serviceWorker";
 import { createWebPlatform } from "./platform/web";
 import { createApp } from "./screens/app";
 import { reportControlTaps, startUsageReporting } from "./sharing/usage";
@@ -11,3 +12,4 @@ reportControlTaps(document, platform.usage);
 const app = createApp(document, platform);
 platform.onReady(app.init);
 platform.attachFastTap(document.documentElement);
+registerServiceWorker();
