@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.js";
 import { createServer } from "../server/app.js";
+import { firstLoadBench } from "./firstLoad.js";
 import { interactionBench } from "./interaction.js";
 import { recalculationBench } from "./recalculation.js";
 
@@ -18,6 +19,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 try {
   console.log(await recalculationBench(browser, origin, join(pages, "recalc.js")));
   console.log(await interactionBench(browser, origin));
+  for (const line of await firstLoadBench(browser, join(repoRoot, "dist"))) console.log(line);
 } finally {
   await browser.close();
   server.close();
