@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer as createHttpServer, type Server } from "node:http";
+import { join } from "node:path";
 import { type CollectLimits, createCollector } from "./collect.js";
-import { setSecurityHeaders } from "./headers.js";
+import { type InlineHashes, setSecurityHeaders } from "./headers.js";
 import { sendText, serveStatic } from "./static.js";
 
 export interface ServerOptions {
@@ -29,7 +31,17 @@ function pathOf(url: string): string {
 /** The server closes its page view log on 'close'; wait for `pageViewLogClosed` to know it is flushed. */
 export type CorvantaServer = Server & { pageViewLogClosed: Promise<void> };
 
+/** The build lists the hashes of the elements it inlined; a root without the list has none. */
+function inlineHashesIn(root: string): InlineHashes {
+  try {
+    return JSON.parse(readFileSync(join(root, "inline-hashes.json"), "utf8")) as InlineHashes;
+  } catch {
+    return {};
+  }
+}
+
 export function createServer(options: ServerOptions): CorvantaServer {
+  const inlineHashes = inlineHashesIn(options.root);
   // First match wins, so the catch-all static route stays last.
   const routes: Route[] = [];
   let closeLog = (): Promise<void> => Promise.resolve();
@@ -42,7 +54,7 @@ export function createServer(options: ServerOptions): CorvantaServer {
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = pathOf(req.url ?? "");
-    setSecurityHeaders(res, path);
+    setSecurityHeaders(res, path, inlineHashes);
     const route = routes.find((r) => r.path === undefined || r.path === path);
     if (route) {
       await route.handle(req, res);

@@ -53,6 +53,13 @@ beforeAll(async () => {
   await writeFile(join(root, "license.html"), "<!doctype html><title>terms</title>");
   await writeFile(join(root, "sw.js"), "self.addEventListener('fetch', () => {});");
   await writeFile(join(root, "assets", "main-Ab12Cd.js"), "console.log(1);");
+  await writeFile(
+    join(root, "inline-hashes.json"),
+    JSON.stringify({
+      "/index.html": { script: ["'sha256-entry'"], style: [] },
+      "/main.html": { script: ["'sha256-app'"], style: ["'sha256-look'"] },
+    }),
+  );
   server = createServer({ root, pageViewLog: join(dir, "views.jsonl") });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   port = (server.address() as AddressInfo).port;
@@ -93,6 +100,18 @@ describe("security headers", () => {
       expect(csp).toContain(directive);
     }
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+  });
+
+  it.each([
+    ["/main.html", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
+    ["/", "script-src 'self' 'sha256-entry'", "style-src 'self';"],
+    ["/index.html", "script-src 'self' 'sha256-entry'", "style-src 'self';"],
+    ["/license.html", "script-src 'self';", "style-src 'self';"],
+    ["/assets/main-Ab12Cd.js", "script-src 'self';", "style-src 'self';"],
+  ])("allows on %s only the inline elements the build put there", async (path, script, style) => {
+    const csp = String((await send("GET", path)).headers["content-security-policy"]);
+    expect(csp).toContain(script);
+    expect(csp).toContain(style);
   });
 
   it("lets only the terms page be framed, and only by the app itself", async () => {

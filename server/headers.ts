@@ -1,10 +1,15 @@
 import type { ServerResponse } from "node:http";
 
-const policy = (frameAncestors: string) =>
+/** Hashes of the inline script and style elements the build left in each page. */
+export type InlineHashes = Readonly<
+  Record<string, { readonly script: readonly string[]; readonly style: readonly string[] }>
+>;
+
+const policy = (frameAncestors: string, inline: InlineHashes[string] | undefined) =>
   [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    ["script-src 'self'", ...(inline?.script ?? [])].join(" "),
+    ["style-src 'self'", ...(inline?.style ?? [])].join(" "),
     // Small artwork is inlined by the build as data: addresses.
     "img-src 'self' data:",
     "connect-src 'self'",
@@ -21,13 +26,12 @@ const policy = (frameAncestors: string) =>
     "trusted-types corvanta-content corvanta-worker",
   ].join("; ");
 
-const appPolicy = policy("'none'");
-// The in-app browser shows the terms page in a frame of the app's own.
-const termsPolicy = policy("'self'");
-
 /** Security headers every response carries, whatever its kind. */
-export function setSecurityHeaders(res: ServerResponse, path: string): void {
-  res.setHeader("Content-Security-Policy", path === "/license.html" ? termsPolicy : appPolicy);
+export function setSecurityHeaders(res: ServerResponse, path: string, inline: InlineHashes): void {
+  const page = path === "/" ? "/index.html" : path;
+  // The in-app browser shows the terms page in a frame of the app's own.
+  const ancestors = page === "/license.html" ? "'self'" : "'none'";
+  res.setHeader("Content-Security-Policy", policy(ancestors, inline[page]));
   res.setHeader("X-Content-Type-Options", "nosniff");
   res.setHeader("Referrer-Policy", "no-referrer");
   res.setHeader(

@@ -1,7 +1,7 @@
 // Runs after the app's build: the installable icons, the web app manifest and the service
 // worker with the list of files it precaches.
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
@@ -41,6 +41,64 @@ function manifest(): void {
   writeFileSync(join(dist, "manifest.webmanifest"), `${JSON.stringify(app, null, 2)}\n`);
 }
 
+type InlineHashes = Record<string, { script: string[]; style: string[] }>;
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+/**
+ * On a slow network every request on the way to the first paint costs a round trip, so the
+ * entry page's one line and the main page's script and styles travel inside the pages. The
+ * server's content security policy allows exactly these inline elements by their hashes.
+ */
+function inlineCriticalFiles(): void {
+  const hashes: InlineHashes = {};
+  type Add = (kind: "script" | "style", text: string) => void;
+  const inline = (page: string, change: (html: string, add: Add) => string) => {
+    const path = join(dist, page);
+    const found = { script: [] as string[], style: [] as string[] };
+    const add: Add = (kind, text) => found[kind].push(sha256(text));
+    writeFileSync(path, change(readFileSync(path, "utf8"), add));
+    hashes[`/${page}`] = found;
+  };
+  // An inlined file leaves the build: nothing else refers to it.
+  const builtText = (address: string) => {
+    const text = readFileSync(join(dist, address), "utf8");
+    if (/<\/(script|style)/i.test(text)) throw new Error(`${address} would end its element early`);
+    rmSync(join(dist, address));
+    return text;
+  };
+  const scriptTag = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;
+  const styleTag = /<link rel="stylesheet" crossorigin href="(\/assets\/[^"]+\.css)">/;
+
+  inline("index.html", (html, add) =>
+    html.replace(scriptTag, (_, address: string) => {
+      // A plain script runs as soon as it is parsed; the page has nothing else to wait for.
+      const code = builtText(address).trim();
+      add("script", code);
+      return `<script>${code}</script>`;
+    }),
+  );
+  inline("main.html", (html, add) =>
+    html
+      .replace(styleTag, (_, address: string) => {
+        const css = builtText(address);
+        add("style", css);
+        return `<style>${css}</style>`;
+      })
+      .replace(scriptTag, (_, address: string) => {
+        const code = builtText(address);
+        if (/^\s*import\b|\bimport\(/m.test(code))
+          throw new Error(`${address} loads other modules`);
+        add("script", code);
+        return `<script type="module">${code}</script>`;
+      }),
+  );
+  for (const [page, found] of Object.entries(hashes)) {
+    if (found.script.length === 0) throw new Error(`nothing was inlined into ${page}`);
+  }
+  writeFileSync(join(dist, "inline-hashes.json"), `${JSON.stringify(hashes, null, 2)}\n`);
+}
+
 function builtFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
     const path = join(folder, name);
@@ -62,6 +120,7 @@ function serviceWorker(): void {
   writeFileSync(join(dist, "sw.js"), filled);
 }
 
+inlineCriticalFiles();
 icons();
 manifest();
 serviceWorker();
