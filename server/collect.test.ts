@@ -1,11 +1,5 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import {
-  Agent,
-  type ClientRequest,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  request,
-} from "node:http";
+import { Agent, type IncomingMessage, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, type MockInstance, vi } from
 import { usageReporting } from "../src/settings.js";
 import { pageNames } from "../src/sharing/pageNames.js";
 import { type CorvantaServer, createServer, type ServerOptions } from "./app.js";
+import { type Reply, replyTo } from "./testing.js";
 
 const FORM = "application/x-www-form-urlencoded;charset=UTF-8";
 const TEXT = "text/plain;charset=UTF-8";
@@ -58,12 +53,6 @@ async function close(s: CorvantaServer | undefined): Promise<void> {
   await s.pageViewLogClosed;
 }
 
-interface Reply {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
 interface Send {
   method?: string;
   path?: string;
@@ -71,24 +60,6 @@ interface Send {
   contentType?: string | null;
   body?: string;
   agent?: Agent;
-}
-
-function collectReply(req: ClientRequest): Promise<Reply> {
-  return new Promise((done, fail) => {
-    req.on("response", (res: IncomingMessage) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        done({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        }),
-      );
-      res.on("error", fail);
-    });
-    req.on("error", fail);
-  });
 }
 
 function send(target: CorvantaServer, options: Send = {}): Promise<Reply> {
@@ -105,7 +76,7 @@ function send(target: CorvantaServer, options: Send = {}): Promise<Reply> {
     headers,
     agent: options.agent ?? false,
   });
-  const reply = collectReply(req);
+  const reply = replyTo(req);
   req.end(method === "GET" ? undefined : body);
   return reply;
 }
@@ -121,7 +92,7 @@ function startSlowPost(target: CorvantaServer, partial: string) {
     headers: { "Content-Type": FORM },
     agent: false,
   });
-  const reply = collectReply(req);
+  const reply = replyTo(req);
   req.write(partial);
   return { req, reply };
 }

@@ -7,29 +7,17 @@ import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { usageReporting } from "../src/settings.js";
 import { type CorvantaServer, createServer } from "./app.js";
+import { replyTo } from "./testing.js";
 
 let dir: string;
 let server: CorvantaServer;
 let port: number;
 
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
 function send(method: string, path: string, headers: Record<string, string> = {}, body = "") {
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
+  const req = request({ host: "127.0.0.1", port, method, path, headers });
+  const reply = replyTo(req);
+  req.end(body);
+  return reply;
 }
 
 const hit = new URLSearchParams({
@@ -137,8 +125,8 @@ describe("caching and compression", () => {
     const refused = await send("GET", "/main.html", { "accept-encoding": "gzip;q=0" });
     expect(plain.headers["content-encoding"]).toBeUndefined();
     expect(zipped.headers["content-encoding"]).toBe("gzip");
-    expect(zipped.body.length).toBeLessThan(plain.body.length);
-    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
+    expect(zipped.bytes.length).toBeLessThan(plain.bytes.length);
+    expect(gunzipSync(zipped.bytes).equals(plain.bytes)).toBe(true);
     expect(refused.headers["content-encoding"]).toBeUndefined();
     expect(zipped.headers.vary).toBe("Accept-Encoding");
   });

@@ -1,10 +1,11 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
-import { type IncomingHttpHeaders, request, type Server } from "node:http";
+import { request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createServer } from "./app.js";
+import { type Reply, replyTo } from "./testing.js";
 
 const SECRET = "TOP-SECRET-do-not-serve";
 const INDEX = "<!doctype html><title>Corvanta – é</title>\n";
@@ -45,31 +46,13 @@ function close(s: Server | undefined): Promise<void> {
   return new Promise((done) => s.close(() => done()));
 }
 
-interface Reply {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
 // node:http sends `path` as given, where fetch would normalise dot segments away first.
 function send(method: string, path: string, target: Server = server): Promise<Reply> {
   const { port } = target.address() as AddressInfo;
-  return new Promise((done, fail) => {
-    const req = request({ host: "127.0.0.1", port, method, path, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
-        done({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        }),
-      );
-      res.on("error", fail);
-    });
-    req.on("error", fail);
-    req.end();
-  });
+  const req = request({ host: "127.0.0.1", port, method, path, agent: false });
+  const reply = replyTo(req);
+  req.end();
+  return reply;
 }
 
 beforeAll(async () => {
