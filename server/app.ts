@@ -4,7 +4,7 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { join } from "node:path";
 import { type CollectLimits, createCollector } from "./collect.js";
 import { type InlineHashes, setSecurityHeaders } from "./headers.js";
-import { sendText, serveStatic } from "./static.js";
+import { pathOf, sendText, serveStatic } from "./static.js";
 
 export interface ServerOptions {
   /** Folder whose files are served; nothing outside it is ever read for a request. */
@@ -21,11 +21,6 @@ interface Route {
   /** Exact request path (query string aside); a route without one takes every path. */
   path?: string;
   handle: Handler;
-}
-
-function pathOf(url: string): string {
-  const queryAt = url.indexOf("?");
-  return queryAt === -1 ? url : url.slice(0, queryAt);
 }
 
 /** The server closes its page view log on 'close'; wait for `pageViewLogClosed` to know it is flushed. */

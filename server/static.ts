@@ -53,10 +53,15 @@ function errorCode(err: unknown): unknown {
   return err instanceof Error && "code" in err ? err.code : undefined;
 }
 
+/** A request target without its query string. */
+export function pathOf(url: string): string {
+  const queryAt = url.indexOf("?");
+  return queryAt === -1 ? url : url.slice(0, queryAt);
+}
+
 /** The file a request path names, relative to the root, or undefined if it names none we serve. */
 function fileForPath(rawUrl: string): string | undefined {
-  const queryAt = rawUrl.indexOf("?");
-  const raw = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
+  const raw = pathOf(rawUrl);
   // Absolute-form targets and "*" have no place in a static site.
   if (!raw.startsWith("/")) return undefined;
   let decoded: string;
@@ -86,11 +91,6 @@ function acceptsGzip(header: string | string[] | undefined): boolean {
     const refused = params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
     return (coding === "gzip" || coding === "*") && !refused;
   });
-}
-
-function pathOf(url: string): string {
-  const queryAt = url.indexOf("?");
-  return queryAt === -1 ? url : url.slice(0, queryAt);
 }
 
 export function serveStatic(

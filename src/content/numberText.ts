@@ -1,8 +1,8 @@
 import type { RowKind } from "../engine/types";
 
-// A row kind "contains" a part only where the part starts after its first character.
-function contains(rowKind: string, part: string): boolean {
-  return rowKind.indexOf(part) > 0;
+/** A row kind or entry key "contains" a part only where the part starts after its first character. */
+export function contains(key: string, part: string): boolean {
+  return key.indexOf(part) > 0;
 }
 
 const roundedKinds: ReadonlySet<string> = new Set<RowKind>([

@@ -1,12 +1,7 @@
 import type { RowKind, TherapyId, ValueStore } from "../engine/types";
-import { numbersPart } from "./numberText";
+import { contains, numbersPart } from "./numberText";
 import { type Catalogue, disclaimer, text } from "./text";
 import { parseFragment } from "./trustedHtml";
-
-// A key "contains" a part only where the part starts after its first character.
-function contains(key: string, part: string): boolean {
-  return key.indexOf(part) > 0;
-}
 
 /** Builds the result panes `info_<key>` of the content pane from the catalogue and the store. */
 export function createResultLists(doc: Document, values: ValueStore, catalogue: Catalogue = text) {

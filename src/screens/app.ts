@@ -75,9 +75,8 @@ export function createApp(doc: Document, platform: Platform) {
       for (const el of doc.querySelectorAll(".therapy-headings > .heading, #content > .pane")) {
         el.classList.remove("current");
       }
-      resultsPage.setDrilledDown(false);
-      const content = doc.getElementById("content");
-      if (content) content.hidden = false;
+      const views = doc.getElementById("right_column");
+      if (views) views.hidden = true;
     },
   });
 

@@ -182,6 +182,5 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     changeContent,
     resetRightNav,
     changeRightNav,
-    setDrilledDown,
   };
 }
