@@ -1,4 +1,4 @@
-import { currentPages, currentPane, expect, orientationLocks, test } from "./support/app";
+import { currentPages, currentPane, expect, openApp, orientationLocks, test } from "./support/app";
 
 const layout = (page: import("@playwright/test").Page) =>
   page.evaluate(() => {
@@ -54,6 +54,20 @@ test.describe("device class and fit", () => {
   }
 });
 
+test.describe("before start-up", () => {
+  test.use({ javaScriptEnabled: false });
+
+  // A frame of the page in neither arrangement would flash up, and on a phone anything too
+  // wide would widen the window start-up measures.
+  test("nothing of the page is laid out or drawn", async ({ page }) => {
+    await page.goto("/main.html");
+    for (const bar of ["#header", "#content_wrapper", "#footer"]) {
+      await expect(page.locator(bar)).toBeAttached();
+      expect(await page.locator(bar).evaluate((el) => el.getClientRects().length)).toBe(0);
+    }
+  });
+});
+
 test.describe("start state", () => {
   test("the calculator page is drawn, nothing is computed, the results wait", async ({ app }) => {
     expect(new URL(app.url()).pathname).toBe("/main.html");
@@ -85,8 +99,14 @@ test.describe("start state", () => {
     }
   });
 
-  test("the entry page leaves no history entry behind", async ({ app }) => {
-    await app.goBack();
-    expect(app.url()).toBe("about:blank");
-  });
+  for (const address of ["/", "/index.html"]) {
+    test(`opened at ${address}, it lives at the main page and leaves no history entry behind`, async ({
+      page,
+    }) => {
+      expect(await openApp(page, address)).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe("/main.html");
+      await page.goBack();
+      expect(page.url()).toBe("about:blank");
+    });
+  }
 });

@@ -4,7 +4,7 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { join } from "node:path";
 import { type CollectLimits, createCollector } from "./collect.js";
 import { type InlineHashes, setSecurityHeaders } from "./headers.js";
-import { pathOf, sendText, serveStatic } from "./static.js";
+import { pageOf, pathOf, sendText, serveStatic } from "./static.js";
 
 export interface ServerOptions {
   /** Folder whose files are served; nothing outside it is ever read for a request. */
@@ -49,7 +49,7 @@ export function createServer(options: ServerOptions): CorvantaServer {
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = pathOf(req.url ?? "");
-    setSecurityHeaders(res, path, inlineHashes);
+    setSecurityHeaders(res, pageOf(path), inlineHashes);
     const route = routes.find((r) => r.path === undefined || r.path === path);
     if (route) {
       await route.handle(req, res);

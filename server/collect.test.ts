@@ -399,7 +399,7 @@ describe("a log that cannot be written", () => {
     expect(consoleError).toHaveBeenCalledTimes(1);
     expect(String(consoleError.mock.calls[0]?.[0])).toContain("no-such-folder");
 
-    const page = await send(broken, { method: "GET", path: "/" });
+    const page = await send(broken, { method: "GET", path: "/index.html" });
     expect(page.status).toBe(200);
     expect(page.body).toBe(INDEX);
   });

@@ -61,7 +61,8 @@ afterAll(async () => {
 describe("security headers", () => {
   it.each([
     ["a page", "GET", "/main.html", {}, "", 200],
-    ["the entry page", "GET", "/", {}, "", 200],
+    ["the site root", "GET", "/", {}, "", 200],
+    ["the entry page", "GET", "/index.html", {}, "", 200],
     ["an asset", "GET", "/assets/main-Ab12Cd.js", {}, "", 200],
     ["a HEAD", "HEAD", "/main.html", {}, "", 200],
     ["an unknown path", "GET", "/nothing-here", {}, "", 404],
@@ -92,7 +93,7 @@ describe("security headers", () => {
 
   it.each([
     ["/main.html", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
-    ["/", "script-src 'self' 'sha256-entry'", "style-src 'self';"],
+    ["/", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
     ["/index.html", "script-src 'self' 'sha256-entry'", "style-src 'self';"],
     ["/license.html", "script-src 'self';", "style-src 'self';"],
     ["/assets/main-Ab12Cd.js", "script-src 'self';", "style-src 'self';"],

@@ -28,10 +28,9 @@ const policy = (frameAncestors: string, inline: InlineHashes[string] | undefined
 
 /** Security headers every response carries, whatever its kind. */
 export function setSecurityHeaders(res: ServerResponse, path: string, inline: InlineHashes): void {
-  const page = path === "/" ? "/index.html" : path;
   // The in-app browser shows the terms page in a frame of the app's own.
-  const ancestors = page === "/license.html" ? "'self'" : "'none'";
-  res.setHeader("Content-Security-Policy", policy(ancestors, inline[page]));
+  const ancestors = path === "/license.html" ? "'self'" : "'none'";
+  res.setHeader("Content-Security-Policy", policy(ancestors, inline[path]));
   res.setHeader("X-Content-Type-Options", "nosniff");
   res.setHeader("Referrer-Policy", "no-referrer");
   res.setHeader(

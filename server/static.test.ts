@@ -9,10 +9,12 @@ import { type Reply, replyTo } from "./testing.js";
 
 const SECRET = "TOP-SECRET-do-not-serve";
 const INDEX = "<!doctype html><title>Corvanta – é</title>\n";
+const MAIN = "<!doctype html><title>Corvanta – main</title>\n";
 
 // Written with multibyte text where it matters, so a Content-Length counted in characters shows.
 const files: Record<string, string> = {
   "index.html": INDEX,
+  "main.html": MAIN,
   "assets/app.js": 'console.log("héllo");\n',
   "assets/style.css": "body { margin: 0 }\n",
   "images/logo.svg": '<svg xmlns="http://www.w3.org/2000/svg"/>\n',
@@ -79,11 +81,11 @@ afterAll(async () => {
 });
 
 describe("serving files", () => {
-  it("serves index.html for /", async () => {
+  it("answers the site root with the main page, not the entry page", async () => {
     const reply = await send("GET", "/");
     expect(reply.status).toBe(200);
     expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(reply.body).toBe(INDEX);
+    expect(reply.body).toBe(MAIN);
   });
 
   it.each([

@@ -59,6 +59,15 @@ export function pathOf(url: string): string {
   return queryAt === -1 ? url : url.slice(0, queryAt);
 }
 
+/**
+ * The page a request path names. The site root answers with the main page itself: a static
+ * host would send the entry page, which only replaces itself with the main page, and that
+ * costs a slow network a whole navigation before the first paint.
+ */
+export function pageOf(path: string): string {
+  return path === "/" ? "/main.html" : path;
+}
+
 /** The file a request path names, relative to the root, or undefined if it names none we serve. */
 function fileForPath(rawUrl: string): string | undefined {
   const raw = pathOf(rawUrl);
@@ -72,7 +81,7 @@ function fileForPath(rawUrl: string): string | undefined {
   }
   if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
   if (decoded.split("/").includes("..")) return undefined;
-  if (decoded === "/") return "index.html";
+  if (decoded === "/") return pageOf(decoded).slice(1);
   // A trailing slash names a folder; path.resolve would quietly drop it.
   if (decoded.endsWith("/")) return undefined;
   return decoded.slice(1);

@@ -4,6 +4,10 @@ import { createWebPlatform } from "./platform/web";
 import { createApp } from "./screens/app";
 import { reportControlTaps, startUsageReporting } from "./sharing/usage";
 
+// Our server answers the site root with this page in the entry page's place; the address
+// still names the main page, as if the entry page had replaced itself.
+if (location.pathname.endsWith("/")) history.replaceState(history.state, "", "main.html");
+
 const platform = createWebPlatform(document);
 // Usage reporting starts before the app exists, and its control reports come before any action.
 startUsageReporting(platform.usage);

@@ -2,8 +2,8 @@ import { test as base, expect, type Page } from "@playwright/test";
 
 const start = Date.UTC(2026, 0, 5, 8, 0, 0);
 
-/** Opens the app from its entry page, with the clock stopped; returns the errors seen. */
-export async function openApp(page: Page): Promise<string[]> {
+/** Opens the app at an address of the site, with the clock stopped; returns the errors seen. */
+export async function openApp(page: Page, address = "/"): Promise<string[]> {
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
   page.on("console", (message) => {
@@ -28,14 +28,14 @@ export async function openApp(page: Page): Promise<string[]> {
   });
   // The page's clock stands still from start-up on; tests move it with runFor.
   await page.clock.install({ time: start });
-  await page.goto("/");
+  await page.goto(address);
   await page.waitForURL(/\/main\.html$/);
   await expect(page.locator("html")).toHaveClass(/\b(phone|tablet)\b/);
   await page.clock.pauseAt(start + 60_000);
   return problems;
 }
 
-/** The app opened from its entry page, failing the test on any page or console error. */
+/** The app opened at the site root, failing the test on any page or console error. */
 export const test = base.extend<{ app: Page }>({
   app: async ({ page }, use) => {
     const problems = await openApp(page);
