@@ -1,4 +1,5 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,8 @@ import type { Browser, CDPSession, Page } from "@playwright/test";
 import { createServer } from "../server/app.js";
 import { median, report } from "./stats.js";
 
-const samples = 7;
+const samples = 11;
+const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true };
 // A slow 4G phone: about 150 ms a request, 1.6 Mbit/s down, and a CPU four times slower.
 const network = {
   offline: false,
@@ -45,12 +47,7 @@ async function waitForMarks(page: Page, needTap: boolean): Promise<Record<string
 
 /** One cold load in a fresh context: times from the start of the navigation, bytes as sent. */
 async function coldLoad(browser: Browser, url: string, app: boolean): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
   const page = await context.newPage();
   // Records, in epoch milliseconds, the first contentful paint and the moment start-up has
   // bound the controls (it marks the root element last).
@@ -94,26 +91,73 @@ async function coldLoad(browser: Browser, url: string, app: boolean): Promise<Lo
   };
 }
 
+type InlineHashes = Record<string, { script: string[]; style: string[] }>;
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+/**
+ * The calculator page as start-up leaves it on this phone, with no script at all: what its
+ * markup and styles alone cost to draw, a bound no change to the script can beat.
+ */
+async function writeArrangedPage(browser: Browser, origin: string, root: string): Promise<void> {
+  const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.goto(`${origin}/main.html`);
+  await page.locator("html.phone").waitFor({ state: "attached" });
+  const { html, sizes } = await page.evaluate(() => {
+    const root = document.documentElement;
+    for (const script of Array.from(document.scripts)) script.remove();
+    const sizes = root.getAttribute("style") ?? "";
+    root.removeAttribute("style");
+    const styled = document.querySelectorAll("[style]").length;
+    if (styled > 0) throw new Error(`${styled} more elements carry styles of their own`);
+    return { html: `<!doctype html>${root.outerHTML}`, sizes };
+  });
+  await context.close();
+  const sizesRule = `:root{${sizes}}`;
+  const arranged = html.replace("</head>", `<style>${sizesRule}</style></head>`);
+  writeFileSync(join(root, "arranged.html"), arranged);
+  const hashesFile = join(root, "inline-hashes.json");
+  const hashes = JSON.parse(readFileSync(hashesFile, "utf8")) as InlineHashes;
+  const styles = hashes["/main.html"]?.style ?? [];
+  hashes["/arranged.html"] = { script: [], style: [...styles, sha256(sizesRule)] };
+  writeFileSync(hashesFile, JSON.stringify(hashes));
+}
+
+async function listen(root: string) {
+  const server = createServer({ root });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
 /** Cold first load on a slow phone against a blank page from the same server, and its bytes. */
 export async function firstLoadBench(browser: Browser, dist: string): Promise<string[]> {
   const root = mkdtempSync(join(tmpdir(), "corvanta-load-"));
   cpSync(dist, root, { recursive: true });
   writeFileSync(join(root, "blank.html"), "<!doctype html><title>blank</title><p>.</p>");
-  const server = createServer({ root });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const preparing = await listen(root);
+  try {
+    await writeArrangedPage(browser, preparing.origin, root);
+  } finally {
+    preparing.server.close();
+  }
+  // A server of its own reads the page hashes as they now stand.
+  const { server, origin } = await listen(root);
   try {
     const app: Load[] = [];
+    const arranged: Load[] = [];
     const blank: Load[] = [];
     for (let i = 0; i < samples; i += 1) {
       blank.push(await coldLoad(browser, `${origin}/blank.html`, false));
       app.push(await coldLoad(browser, `${origin}/`, true));
+      arranged.push(await coldLoad(browser, `${origin}/arranged.html`, false));
     }
     const floor = median(blank.map((l) => l.firstPaint));
     const bytes = median(app.map((l) => l.bytes));
     return [
       report("first-paint", median(app.map((l) => l.firstPaint)), floor, "ms"),
       report("first-working-tap", median(app.map((l) => l.firstTap)), floor, "ms"),
+      report("first-paint-without-script", median(arranged.map((l) => l.firstPaint)), floor, "ms"),
       `first-load-bytes bytes=${bytes} budget_bytes=${budgetBytes} ratio=${(bytes / budgetBytes).toFixed(2)}`,
     ];
   } finally {
