@@ -47,7 +47,7 @@ if (repoRoot === undefined) {
 }
 
 const dist = join(repoRoot, "dist");
-if (!existsSync(join(dist, "index.html"))) {
+if (!existsSync(join(dist, "main.html"))) {
   fail(`No built app in ${dist}. Run "npm run build" first.`);
 }
 
