@@ -1,10 +1,10 @@
-import { createHash } from "node:crypto";
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { createServer } from "../server/app.js";
+import type { InlineHashes } from "../server/headers.js";
+import { cspHash } from "../tools/cspHash.js";
+import { startLoopbackServer } from "../tools/loopbackServer.js";
 import { median, report } from "./stats.js";
 
 const samples = 11;
@@ -91,10 +91,6 @@ async function coldLoad(browser: Browser, url: string, app: boolean): Promise<Lo
   };
 }
 
-type InlineHashes = Record<string, { script: string[]; style: string[] }>;
-
-const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
-
 /**
  * The calculator page as start-up leaves it on this phone, with no script at all: what its
  * markup and styles alone cost to draw, a bound no change to the script can beat.
@@ -120,29 +116,28 @@ async function writeArrangedPage(browser: Browser, origin: string, root: string)
   const hashesFile = join(root, "inline-hashes.json");
   const hashes = JSON.parse(readFileSync(hashesFile, "utf8")) as InlineHashes;
   const styles = hashes["/main.html"]?.style ?? [];
-  hashes["/arranged.html"] = { script: [], style: [...styles, sha256(sizesRule)] };
-  writeFileSync(hashesFile, JSON.stringify(hashes));
+  const withArranged = {
+    ...hashes,
+    "/arranged.html": { script: [], style: [...styles, cspHash(sizesRule)] },
+  };
+  writeFileSync(hashesFile, JSON.stringify(withArranged));
 }
 
-async function listen(root: string) {
-  const server = createServer({ root });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
-}
-
-/** Cold first load on a slow phone against a blank page from the same server, and its bytes. */
-export async function firstLoadBench(browser: Browser, dist: string): Promise<string[]> {
+/**
+ * Cold first load on a slow phone against a blank page from the same server, and its bytes.
+ * `appOrigin` serves the built app as it is; the loads themselves get a server of their own,
+ * whose root also holds the blank and the arranged page.
+ */
+export async function firstLoadBench(
+  browser: Browser,
+  appOrigin: string,
+  dist: string,
+): Promise<string[]> {
   const root = mkdtempSync(join(tmpdir(), "corvanta-load-"));
   cpSync(dist, root, { recursive: true });
   writeFileSync(join(root, "blank.html"), "<!doctype html><title>blank</title><p>.</p>");
-  const preparing = await listen(root);
-  try {
-    await writeArrangedPage(browser, preparing.origin, root);
-  } finally {
-    preparing.server.close();
-  }
-  // A server of its own reads the page hashes as they now stand.
-  const { server, origin } = await listen(root);
+  await writeArrangedPage(browser, appOrigin, root);
+  const { server, origin } = await startLoopbackServer({ root });
   try {
     const app: Load[] = [];
     const arranged: Load[] = [];

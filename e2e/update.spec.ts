@@ -1,9 +1,8 @@
 import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { createServer } from "../server/app";
+import { startLoopbackServer } from "../tools/loopbackServer";
 import { expect, openApp, test } from "./support/app";
 
 /** Rewrites a built file in place; fails if the change finds nothing to change. */
@@ -36,9 +35,10 @@ test("a new version installs beside the one in use and takes over only at the ne
   const dir = await mkdtemp(join(tmpdir(), "corvanta-update-"));
   const root = join(dir, "site");
   await cp("dist", root, { recursive: true });
-  const server = createServer({ root, pageViewLog: join(dir, "views.jsonl") });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { server, origin } = await startLoopbackServer({
+    root,
+    pageViewLog: join(dir, "views.jsonl"),
+  });
   const context = await browser.newContext({ baseURL: origin });
   const open = async () => {
     const page = await context.newPage();

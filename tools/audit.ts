@@ -1,25 +1,22 @@
 // Lighthouse on the built app, served by our own server, in a phone and a desktop run.
 import { execFile } from "node:child_process";
 import { mkdtempSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.js";
-import { createServer } from "../server/app.js";
+import { startLoopbackServer } from "./loopbackServer.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const lighthouse = join(repoRoot, "node_modules/.bin/lighthouse");
 const categories = ["performance", "accessibility", "best-practices"];
 
 // Page views of the audit runs go to a log of their own.
-const server = createServer({
+const { server, origin } = await startLoopbackServer({
   root: join(repoRoot, "dist"),
   pageViewLog: join(mkdtempSync(join(tmpdir(), "corvanta-audit-")), "pageviews.jsonl"),
 });
-await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 interface Report {
   categories: Record<string, { score: number | null }>;

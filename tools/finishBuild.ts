@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { cspHash } from "./cspHash.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = join(repoRoot, "dist");
@@ -43,8 +44,6 @@ function manifest(): void {
 
 type InlineHashes = Record<string, { script: string[]; style: string[] }>;
 
-const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
-
 /**
  * On a slow network every request on the way to the first paint costs a round trip, so the
  * entry page's one line and the main page's script and styles travel inside the pages. The
@@ -56,7 +55,7 @@ function inlineCriticalFiles(): void {
   const inline = (page: string, change: (html: string, add: Add) => string) => {
     const path = join(dist, page);
     const found = { script: [] as string[], style: [] as string[] };
-    const add: Add = (kind, text) => found[kind].push(sha256(text));
+    const add: Add = (kind, text) => found[kind].push(cspHash(text));
     writeFileSync(path, change(readFileSync(path, "utf8"), add));
     hashes[`/${page}`] = found;
   };
