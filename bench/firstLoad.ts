@@ -1,6 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import type { InlineHashes } from "../server/headers.js";
 import { cspHash } from "../tools/cspHash.js";
@@ -16,12 +17,21 @@ const network = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
-const budgetBytes = 60 * 1024;
+// Gzip bytes per part of the first load, so that growth shows where it happens.
+const budgets = { html: 4096, "inline-css": 8192, "inline-js": 20480, rest: 8192 } as const;
+const budgetBytes = 40 * 1024;
+
+const row = ".factor:has(#hypertension)";
+
+/** What a load waits for after its first paint: nothing, a row that ticks, or Next that works. */
+type Probe = "paint" | "row" | "next";
 
 interface Load {
   firstPaint: number;
-  firstTap: number;
+  /** When the probe's real tap first did its work (a tick, or the results page arriving). */
+  worked: number;
   bytes: number;
+  documentBytes: number;
 }
 
 async function throttle(page: Page): Promise<CDPSession> {
@@ -32,62 +42,88 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+type Marks = Record<string, number | undefined>;
+
 // Polled from outside: a predicate evaluated inside the page would need eval, which the
 // app's content security policy forbids.
-async function waitForMarks(page: Page, needTap: boolean): Promise<Record<string, number>> {
-  for (let waited = 0; waited < 30_000; waited += 25) {
-    const marks = await page.evaluate(
-      () => (window as unknown as { loadMarks?: Record<string, number> }).loadMarks,
-    );
-    if (marks?.firstPaint && (!needTap || marks.firstTap)) return marks;
-    await page.waitForTimeout(25);
+const readMarks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { loadMarks: Record<string, number> }).loadMarks);
+
+/**
+ * Taps like a user who starts as soon as something is drawn: again and again, a frame apart,
+ * until a tap does its work. Each tap is real input, so only a bound control answers it.
+ */
+async function tapUntilWorking(page: Page, selector: string, mark: string): Promise<void> {
+  for (let waited = 0; waited < 30_000; waited += 16) {
+    const box = await page.locator(selector).boundingBox();
+    if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    if ((await readMarks(page))[mark]) return;
+    await page.waitForTimeout(16);
+    if ((await readMarks(page))[mark]) return;
   }
-  throw new Error("the page never painted, or never became tappable");
+  throw new Error(`a tap on ${selector} never worked`);
 }
 
 /** One cold load in a fresh context: times from the start of the navigation, bytes as sent. */
-async function coldLoad(browser: Browser, url: string, app: boolean): Promise<Load> {
+async function coldLoad(browser: Browser, url: string, probe: Probe): Promise<Load> {
   const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
   const page = await context.newPage();
-  // Records, in epoch milliseconds, the first contentful paint and the moment start-up has
-  // bound the controls (it marks the root element last).
+  let painted: () => void = () => {};
+  const firstPaintSeen = new Promise<void>((resolve) => {
+    painted = resolve;
+  });
+  await page.exposeBinding("benchPainted", () => painted());
+  // Records, in epoch milliseconds, the first contentful paint, the first tick of the probed
+  // row and the moment the results page becomes current.
   await page.addInitScript(() => {
     const marks: Record<string, number> = {};
+    const now = () => performance.timeOrigin + performance.now();
     Object.assign(window, { loadMarks: marks });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.name === "first-contentful-paint") {
           marks.firstPaint = performance.timeOrigin + entry.startTime;
+          (window as unknown as { benchPainted: () => void }).benchPainted();
         }
       }
     }).observe({ type: "paint", buffered: true });
-    new MutationObserver(() => {
-      if (/\b(phone|tablet)\b/.test(document.documentElement.className) && !marks.firstTap) {
-        marks.firstTap = performance.timeOrigin + performance.now();
+    // The elements do not exist yet when this runs, so the whole document is watched.
+    new MutationObserver((changes) => {
+      for (const { target } of changes) {
+        const el = target as Element;
+        if (!marks.rowTicked && el.matches(".checkbox.checked")) marks.rowTicked = now();
+        if (!marks.nextWorked && el.matches("#page_2.current")) marks.nextWorked = now();
       }
-      // The root element does not exist yet when this runs, so the whole document is watched.
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ["class"] });
   });
   const cdp = await throttle(page);
   let bytes = 0;
+  let documentBytes = 0;
+  const documentRequest: { id?: string } = {};
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (event.type === "Document" && !documentRequest.id) documentRequest.id = event.requestId;
+  });
   cdp.on("Network.loadingFinished", (event) => {
     bytes += event.encodedDataLength;
+    if (event.requestId === documentRequest.id) documentBytes = event.encodedDataLength;
   });
   const start = Date.now();
-  await page.goto(url);
-  if (app) await page.waitForURL(/main\.html$/);
-  const marks = await waitForMarks(page, app);
-  if (app) {
-    // The tap must really work: the row ticks.
-    await page.locator(".factor:has(#hypertension)").tap();
-    await page.locator(".factor:has(#hypertension) .checkbox.checked").waitFor();
-  }
+  const loaded = page.goto(url);
+  await firstPaintSeen;
+  if (probe === "row") await tapUntilWorking(page, row, "rowTicked");
+  if (probe === "next") await tapUntilWorking(page, "#next", "nextWorked");
+  await loaded;
   await page.waitForLoadState("load");
+  const marks: Marks = await readMarks(page);
   await context.close();
+  const firstPaint = (marks.firstPaint ?? Number.NaN) - start;
+  const workedAt = { paint: marks.firstPaint, row: marks.rowTicked, next: marks.nextWorked };
   return {
-    firstPaint: (marks.firstPaint ?? Number.NaN) - start,
-    firstTap: (marks.firstTap ?? Number.NaN) - start,
+    firstPaint,
+    // Never earlier than the first paint: nothing drawn is nothing to tap.
+    worked: Math.max(firstPaint, (workedAt[probe] ?? Number.NaN) - start),
     bytes,
+    documentBytes,
   };
 }
 
@@ -123,6 +159,25 @@ async function writeArrangedPage(browser: Browser, origin: string, root: string)
   writeFileSync(hashesFile, JSON.stringify(withArranged));
 }
 
+/** The main page's gzip bytes by part: markup, inline styles, inline scripts. */
+function pageParts(dist: string): { html: number; "inline-css": number; "inline-js": number } {
+  const page = readFileSync(join(dist, "main.html"), "utf8");
+  const bodies = (tag: string) =>
+    [...page.matchAll(new RegExp(`<${tag}\\b[^>]*>([\\s\\S]*?)</${tag}>`, "g"))]
+      .map((found) => found[1] ?? "")
+      .join("");
+  const markup = page.replace(/(<(script|style)\b[^>]*>)[\s\S]*?(<\/\2>)/g, "$1$3");
+  const gzip = (text: string) => gzipSync(text).length;
+  return {
+    html: gzip(markup),
+    "inline-css": gzip(bodies("style")),
+    "inline-js": gzip(bodies("script")),
+  };
+}
+
+const bytesLine = (name: string, bytes: number, budget: number) =>
+  `${name} bytes=${Math.round(bytes)} budget_bytes=${budget} ratio=${(bytes / budget).toFixed(2)}`;
+
 /**
  * Cold first load on a slow phone against a blank page from the same server, and its bytes.
  * `appOrigin` serves the built app as it is; the loads themselves get a server of their own,
@@ -139,21 +194,30 @@ export async function firstLoadBench(
   await writeArrangedPage(browser, appOrigin, root);
   const { server, origin } = await startLoopbackServer({ root });
   try {
-    const app: Load[] = [];
+    const tapped: Load[] = [];
+    const bound: Load[] = [];
     const arranged: Load[] = [];
     const blank: Load[] = [];
+    // Interleaved, so that the machine's slower and faster spells fall on every line alike.
     for (let i = 0; i < samples; i += 1) {
-      blank.push(await coldLoad(browser, `${origin}/blank.html`, false));
-      app.push(await coldLoad(browser, `${origin}/`, true));
-      arranged.push(await coldLoad(browser, `${origin}/arranged.html`, false));
+      blank.push(await coldLoad(browser, `${origin}/blank.html`, "paint"));
+      tapped.push(await coldLoad(browser, `${origin}/`, "row"));
+      arranged.push(await coldLoad(browser, `${origin}/arranged.html`, "paint"));
+      bound.push(await coldLoad(browser, `${origin}/`, "next"));
     }
+    const app = [...tapped, ...bound];
     const floor = median(blank.map((l) => l.firstPaint));
     const bytes = median(app.map((l) => l.bytes));
+    const parts = { ...pageParts(dist), rest: bytes - median(app.map((l) => l.documentBytes)) };
     return [
       report("first-paint", median(app.map((l) => l.firstPaint)), floor, "ms"),
-      report("first-working-tap", median(app.map((l) => l.firstTap)), floor, "ms"),
+      report("first-working-tap", median(tapped.map((l) => l.worked)), floor, "ms"),
+      report("all-controls-bound", median(bound.map((l) => l.worked)), floor, "ms"),
       report("first-paint-without-script", median(arranged.map((l) => l.firstPaint)), floor, "ms"),
-      `first-load-bytes bytes=${bytes} budget_bytes=${budgetBytes} ratio=${(bytes / budgetBytes).toFixed(2)}`,
+      bytesLine("first-load-bytes", bytes, budgetBytes),
+      ...Object.entries(budgets).map(([part, budget]) =>
+        bytesLine(`first-load-${part}`, parts[part as keyof typeof budgets], budget),
+      ),
     ];
   } finally {
     server.close();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { median, report } from "./stats.js";
 
-const taps = 61;
+const taps = 151;
 const cpuSlowdown = 4;
 
 /**
@@ -67,9 +67,12 @@ export async function interactionBench(browser: Browser, origin: string) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   const row: number[] = [];
   const floor: number[] = [];
+  // Interleaved, and in turn first, so that neither side gets the machine's quieter moments.
   for (let i = 0; i < taps; i += 1) {
-    row.push(await tap(page, ".factor:has(#hypertension)"));
+    const rowFirst = i % 2 === 0;
+    if (rowFirst) row.push(await tap(page, ".factor:has(#hypertension)"));
     floor.push(await tap(page, "#bench-floor"));
+    if (!rowFirst) row.push(await tap(page, ".factor:has(#hypertension)"));
   }
   await page.close();
   return report("factor-tap-to-paint", median(row), median(floor), "ms");
