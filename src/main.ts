@@ -2,6 +2,7 @@ import "./styles/app.css";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { createWebPlatform } from "./platform/web";
 import { createApp } from "./screens/app";
+import { takeOver } from "./screens/handoff";
 import { reportControlTaps, startUsageReporting } from "./sharing/usage";
 
 // Our server answers the site root with this page in the entry page's place; the address
@@ -13,7 +14,6 @@ const platform = createWebPlatform(document);
 startUsageReporting(platform.usage);
 reportControlTaps(document, platform.usage);
 
-const app = createApp(document, platform);
+const app = createApp(document, platform, takeOver());
 platform.onReady(app.init);
-platform.attachFastTap(document.documentElement);
 registerServiceWorker();

@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { build } from "vite";
 import { cspHash } from "./cspHash.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -42,6 +43,27 @@ function manifest(): void {
   writeFileSync(join(dist, "manifest.webmanifest"), `${JSON.stringify(app, null, 2)}\n`);
 }
 
+/**
+ * A plain script of its own, run as soon as it is parsed: the head script, and the
+ * calculator page's script that works before the rest of the page's code has arrived.
+ */
+async function plainScript(entry: string): Promise<string> {
+  const built = await build({
+    configFile: false,
+    root: repoRoot,
+    logLevel: "warn",
+    build: {
+      write: false,
+      target: "es2022",
+      lib: { entry: join(repoRoot, entry), formats: ["iife"], name: "corvanta" },
+    },
+  });
+  const [output] = Array.isArray(built) ? built : [built];
+  const chunk = output && "output" in output ? output.output[0] : undefined;
+  if (chunk?.type !== "chunk") throw new Error(`${entry} built to nothing`);
+  return chunk.code.trim();
+}
+
 type InlineHashes = Record<string, { script: string[]; style: string[] }>;
 
 /**
@@ -49,7 +71,9 @@ type InlineHashes = Record<string, { script: string[]; style: string[] }>;
  * entry page's one line and the main page's script and styles travel inside the pages. The
  * server's content security policy allows exactly these inline elements by their hashes.
  */
-function inlineCriticalFiles(): void {
+async function inlineCriticalFiles(): Promise<void> {
+  const headScript = await plainScript("src/head.ts");
+  const calculatorScript = await plainScript("src/calculator.ts");
   const hashes: InlineHashes = {};
   type Add = (kind: "script" | "style", text: string) => void;
   const inline = (page: string, change: (html: string, add: Add) => string) => {
@@ -77,21 +101,28 @@ function inlineCriticalFiles(): void {
       return `<script>${code}</script>`;
     }),
   );
-  inline("main.html", (html, add) =>
-    html
+  inline("main.html", (html, add) => {
+    const scriptAddress = scriptTag.exec(html)?.[1];
+    if (!scriptAddress) throw new Error("main.html has no script");
+    const code = builtText(scriptAddress);
+    if (/^\s*import\b|\bimport\(/m.test(code))
+      throw new Error(`${scriptAddress} loads other modules`);
+    for (const script of [headScript, calculatorScript, code]) add("script", script);
+    // The head script arranges the window before the body is parsed; after the markup, the
+    // calculator page's script runs as soon as it arrives, and the rest once the page is parsed.
+    return html
       .replace(styleTag, (_, address: string) => {
         const css = builtText(address);
         add("style", css);
         return `<style>${css}</style>`;
       })
-      .replace(scriptTag, (_, address: string) => {
-        const code = builtText(address);
-        if (/^\s*import\b|\bimport\(/m.test(code))
-          throw new Error(`${address} loads other modules`);
-        add("script", code);
-        return `<script type="module">${code}</script>`;
-      }),
-  );
+      .replace(scriptTag, "")
+      .replace("</head>", `<script>${headScript}</script></head>`)
+      .replace(
+        "</body>",
+        `<script>${calculatorScript}</script><script type="module">${code}</script></body>`,
+      );
+  });
   for (const [page, found] of Object.entries(hashes)) {
     if (found.script.length === 0) throw new Error(`nothing was inlined into ${page}`);
   }
@@ -119,7 +150,7 @@ function serviceWorker(): void {
   writeFileSync(join(dist, "sw.js"), filled);
 }
 
-inlineCriticalFiles();
+await inlineCriticalFiles();
 icons();
 manifest();
 serviceWorker();

@@ -1,8 +1,10 @@
 import { createWebPlatform } from "../../src/platform/web";
 import { createApp } from "../../src/screens/app";
+import { createCalculatorStart } from "../../src/screens/calculatorStart";
 
 // Runs in the served main page, beside the app's own instance, over the same document.
-const app = createApp(document, createWebPlatform(document));
+const platform = createWebPlatform(document);
+const app = createApp(document, platform, createCalculatorStart(document, platform));
 
 for (const id of ["hypertension", "age65_75", "diabetes", "major_bleeding"]) {
   (document.getElementById(id) as HTMLInputElement).checked = true;

@@ -4,8 +4,6 @@ export type Orientation = "portrait" | "landscape";
 export interface Platform {
   /** Calls the listener once when the document is ready, also if it already was. */
   onReady(listener: () => void): void;
-  /** Makes taps act at touch end, without the browser's click delay. */
-  attachFastTap(root: HTMLElement): void;
   /** A request without result: a refusal is ignored. */
   lockOrientation(orientation: Orientation): void;
   /** A modal message box that returns once dismissed. */

@@ -1,4 +1,5 @@
 import { usageReporting } from "../settings";
+import { plainAlert } from "./early";
 import { createInAppBrowser } from "./inAppBrowser";
 import { createWebMailComposer } from "./mailComposer";
 import { createNativeAlert } from "./nativeAlert";
@@ -13,11 +14,6 @@ function onReady(listener: () => void): void {
   }
 }
 
-// Browsers drop the double-tap delay where "touch-action: manipulation" applies (see the CSS).
-function attachFastTap(root: HTMLElement): void {
-  root.classList.add("fast-tap");
-}
-
 interface LockableOrientation {
   lock?(orientation: Orientation): Promise<void>;
 }
@@ -26,10 +22,6 @@ function lockOrientation(orientation: Orientation): void {
   const screenOrientation = screen.orientation as ScreenOrientation & LockableOrientation;
   // Most browsers refuse outside full screen or an installed app; that is not an error here.
   screenOrientation?.lock?.(orientation).catch(() => {});
-}
-
-function plainAlert(message: string): void {
-  window.alert(message);
 }
 
 interface NetworkInformationLike {
@@ -50,7 +42,6 @@ function openSystemBrowser(address: string): void {
 export function createWebPlatform(doc: Document): Platform {
   return {
     onReady,
-    attachFastTap,
     lockOrientation,
     plainAlert,
     nativeAlert: createNativeAlert(doc),

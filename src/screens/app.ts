@@ -3,54 +3,30 @@ import { guidelines } from "../content/guidelines";
 import { formatValue } from "../content/numberText";
 import { createResultLists, fillAbout } from "../content/resultLists";
 import { text } from "../content/text";
-import { createCalculator } from "../engine/calculator";
-import { keys } from "../engine/keys";
-import type { EmailFlags } from "../engine/types";
 import type { Platform } from "../platform/types";
 import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
-import { createCalculatorPage } from "./calculatorPage";
+import type { CalculatorStart } from "./calculatorStart";
+import { onTap } from "./onTap";
 import { createResultsPage } from "./resultsPage";
-import { writeScoreCard } from "./scoreCard";
 import { createShell } from "./shell";
 
-/** Tap handling on every element matching the selector, from the keyboard too. */
-function onTap(doc: Document, selector: string, action: (el: Element) => void): void {
-  for (const el of doc.querySelectorAll(selector)) {
-    el.addEventListener("click", () => action(el));
-    // Rows are not buttons, so they take Space and Enter themselves.
-    if (el.getAttribute("role") === "checkbox") {
-      el.addEventListener("keydown", (event) => {
-        const key = (event as KeyboardEvent).key;
-        if (key !== " " && key !== "Enter") return;
-        event.preventDefault();
-        action(el);
-      });
-    }
-  }
-}
-
-export function createApp(doc: Document, platform: Platform) {
-  const emailValues: EmailFlags = {};
+/** The whole app, around the calculator page that the page's first script started. */
+export function createApp(doc: Document, platform: Platform, start: CalculatorStart) {
+  const { engine, emailValues, calculatorPage } = start;
   const links = createLinks(doc, platform);
-  const engine = createCalculator({
-    isChecked: (factor) =>
-      (doc.getElementById(factor.id) as HTMLInputElement | null)?.checked ?? false,
-    writeScoreCard: (scores) => writeScoreCard(doc, scores),
-    fillInfo: () => resultLists.fillInfo(),
+  const resultLists = createResultLists(doc, engine.values);
+  start.connectResultPanes({
+    fillInfo: resultLists.fillInfo,
     attachToolkitLinks() {
       links.attachToolkitLinks();
       // Fresh prescribing-information links get their handler now as well as after the next
       // slide, so none shown in between can navigate the app away.
       links.initPdfLinks();
     },
-    setTimer: (run, delayMs) => window.setTimeout(run, delayMs),
-    emailValues,
   });
-  const resultLists = createResultLists(doc, engine.values);
   const calculator = { ...engine, ...resultLists, formatValue };
 
-  const calculatorPage = createCalculatorPage(doc, platform, calculator.calculate);
   const resultsPage = createResultsPage(doc, {
     calculate: calculator.calculate,
     initPdfLinks: links.initPdfLinks,
@@ -58,17 +34,13 @@ export function createApp(doc: Document, platform: Platform) {
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
   const shell = createShell(doc, platform, {
+    // The calculator page's own controls were bound by its script, as soon as it was parsed.
     bindBoth() {
-      onTap(doc, ".on-off-btns > .enabled", calculatorPage.onOffBtn);
-      onTap(doc, ".factors > .factor", calculatorPage.checkLabel);
       onTap(doc, "#back", resultsPage.goBack);
       onTap(doc, "#next", resultsPage.goNext);
       onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       doc.getElementById("email")?.addEventListener("click", email.openEmailWindow);
-    },
-    bindPhone() {
-      onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
     },
     initPdfLinks: links.initPdfLinks,
     clearPhoneStart() {
@@ -85,7 +57,7 @@ export function createApp(doc: Document, platform: Platform) {
 
   return {
     calculator,
-    keys,
+    keys: start.keys,
     text,
     guidelines,
     email,

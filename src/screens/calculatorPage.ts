@@ -19,7 +19,11 @@ function showTick(row: Element, box: HTMLInputElement): void {
   row.setAttribute("aria-checked", String(box.checked));
 }
 
-export function createCalculatorPage(doc: Document, platform: Platform, calculate: () => void) {
+export function createCalculatorPage(
+  doc: Document,
+  platform: Pick<Platform, "plainAlert">,
+  calculate: () => void,
+) {
   const tickBox = (id: FactorId) => doc.getElementById(id) as HTMLInputElement;
   const factorLists = () => [...doc.querySelectorAll<HTMLElement>(".factor-lists > .factors")];
 

@@ -1,0 +1,7 @@
+import { attachFastTap } from "./platform/early";
+import { arrange } from "./screens/arrangement";
+
+// Runs in the head, before the body is parsed: the page's first frame is already arranged,
+// and taps act at once on it.
+arrange(document);
+attachFastTap(document.documentElement);

@@ -1,0 +1,102 @@
+// The arrangement is a pure function of the window, so it is chosen before the body is parsed
+// (by the head script) and start-up finds it made. Everything here runs in the page's head.
+
+export type DeviceClass = "phone" | "tablet";
+
+/** The phone arrangement's header and footer, as its styles lay them out. */
+export const phoneBars = { header: 45, footer: 43 } as const;
+
+/**
+ * The window's size as the layout sees it. Read from the root element rather than
+ * `innerWidth`, which on a phone grows with any content wider than the window.
+ */
+function windowSize(doc: Document): { width: number; height: number } {
+  const root = doc.documentElement;
+  return { width: root.clientWidth, height: root.clientHeight };
+}
+
+/** Decided once at start: a window whose smaller side is below 550 is a phone. */
+function deviceClassOf(width: number, height: number): DeviceClass {
+  return Math.min(width, height) < 550 ? "phone" : "tablet";
+}
+
+/** The tablet design is 1280 wide and scaled as a whole by the larger window side. */
+function tabletZoom(width: number, height: number): number {
+  return Math.max(width, height) / 1280;
+}
+
+/** A landscape window on a screen at most 1279 wide gets the shorter tablet arrangement. */
+function isReducedTablet(width: number, height: number, screenWidth: number): boolean {
+  return screenWidth <= 1279 && width > height;
+}
+
+interface PhoneSizes {
+  readonly contentHeight: number;
+  readonly width: number;
+  readonly barOffset: number;
+  readonly paneLeft: number;
+  readonly paneTop: number;
+  readonly paneHeight: number;
+}
+
+/** Phone pane sizes from the window and the header and footer heights. */
+function phoneSizes(width: number, height: number, header: number, footer: number) {
+  return {
+    contentHeight: height - footer - header,
+    width,
+    barOffset: (width - 320) / 2,
+    // The content pane is twice the window wide at half scale, so −W/2 puts it flush left.
+    paneLeft: -width / 2,
+    paneTop: -height / 4,
+    paneHeight: height + height / 4,
+  } satisfies PhoneSizes;
+}
+
+function applyPhoneSizes(root: HTMLElement, sizes: PhoneSizes): void {
+  const px = (value: number) => `${value}px`;
+  root.style.setProperty("--content-height", px(sizes.contentHeight));
+  root.style.setProperty("--window-width", px(sizes.width));
+  root.style.setProperty("--bar-offset", px(sizes.barOffset));
+  root.style.setProperty("--pane-left", px(sizes.paneLeft));
+  root.style.setProperty("--pane-top", px(sizes.paneTop));
+  root.style.setProperty("--pane-height", px(sizes.paneHeight));
+}
+
+/** Phone sizes, read once from the window as it is now; never recomputed. */
+export function setPhoneCss(doc: Document): void {
+  const { width, height } = windowSize(doc);
+  const sizes = phoneSizes(width, height, phoneBars.header, phoneBars.footer);
+  applyPhoneSizes(doc.documentElement, sizes);
+  console.log("phone layout", JSON.stringify(sizes));
+}
+
+/** The device class the root element already carries, if the arrangement has been made. */
+export function arrangedDevice(doc: Document): DeviceClass | undefined {
+  const root = doc.documentElement;
+  if (root.classList.contains("phone")) return "phone";
+  if (root.classList.contains("tablet")) return "tablet";
+  return undefined;
+}
+
+/**
+ * Chooses the arrangement from the window once and sets it on the root element: the device
+ * class, then the phone sizes or the tablet zoom and the reduced tablet arrangement. Made
+ * already, it is left as it is.
+ */
+export function arrange(doc: Document): DeviceClass {
+  const made = arrangedDevice(doc);
+  if (made) return made;
+  const root = doc.documentElement;
+  const { width, height } = windowSize(doc);
+  const device = deviceClassOf(width, height);
+  if (device === "phone") {
+    setPhoneCss(doc);
+  } else {
+    // From the larger side, so it does not depend on how the tablet is held at start.
+    root.style.setProperty("--zoom", String(tabletZoom(width, height)));
+    if (isReducedTablet(width, height, screen.width)) root.classList.add("reduced");
+  }
+  // The class goes on last: the styles draw nothing before it, and it marks the work done.
+  root.classList.add(device);
+  return device;
+}
