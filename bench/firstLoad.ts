@@ -26,6 +26,9 @@ const row = ".factor:has(#hypertension)";
 /** What a load waits for after its first paint: nothing, a row that ticks, or Next that works. */
 type Probe = "paint" | "row" | "next";
 
+/** Where the probes' controls are drawn on this phone; the layout is fixed from the first frame. */
+type Targets = Record<"row" | "next", { x: number; y: number }>;
+
 interface Load {
   firstPaint: number;
   /** When the probe's real tap first did its work (a tick, or the results page arriving). */
@@ -50,49 +53,54 @@ const readMarks = (page: Page) =>
   page.evaluate(() => (window as unknown as { loadMarks: Record<string, number> }).loadMarks);
 
 /**
- * Taps like a user who starts as soon as something is drawn: again and again, a frame apart,
- * until a tap does its work. Each tap is real input, so only a bound control answers it.
+ * Taps like an impatient user, from the start of the load, again and again a frame apart,
+ * until a tap does its work. Each tap is real input, so only a bound control answers it; the
+ * place is known beforehand, since asking the page would cost more than the tap itself.
  */
-async function tapUntilWorking(page: Page, selector: string, mark: string): Promise<void> {
+async function tapUntilWorking(page: Page, at: { x: number; y: number }, mark: string) {
   for (let waited = 0; waited < 30_000; waited += 16) {
-    const box = await page.locator(selector).boundingBox();
-    if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    if ((await readMarks(page))[mark]) return;
+    await page.touchscreen.tap(at.x, at.y);
+    if ((await readMarks(page))?.[mark]) return;
     await page.waitForTimeout(16);
-    if ((await readMarks(page))[mark]) return;
   }
-  throw new Error(`a tap on ${selector} never worked`);
+  throw new Error(`a tap at ${at.x}, ${at.y} never did its work`);
 }
 
 /** One cold load in a fresh context: times from the start of the navigation, bytes as sent. */
-async function coldLoad(browser: Browser, url: string, probe: Probe): Promise<Load> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  probe: Probe,
+  targets?: Targets,
+): Promise<Load> {
   const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
   const page = await context.newPage();
-  let painted: () => void = () => {};
-  const firstPaintSeen = new Promise<void>((resolve) => {
-    painted = resolve;
-  });
-  await page.exposeBinding("benchPainted", () => painted());
-  // Records, in epoch milliseconds, the first contentful paint, the first tick of the probed
-  // row and the moment the results page becomes current.
+  // Records, in epoch milliseconds, the first contentful paint, and the input time of the tap
+  // that first ticked the probed row or brought the results page.
   await page.addInitScript(() => {
-    const marks: Record<string, number> = {};
-    const now = () => performance.timeOrigin + performance.now();
+    const marks: Record<string, number | undefined> = {};
+    const last: { tap?: number } = {};
     Object.assign(window, { loadMarks: marks });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.name === "first-contentful-paint") {
           marks.firstPaint = performance.timeOrigin + entry.startTime;
-          (window as unknown as { benchPainted: () => void }).benchPainted();
         }
       }
     }).observe({ type: "paint", buffered: true });
+    addEventListener(
+      "click",
+      (event) => {
+        last.tap = performance.timeOrigin + event.timeStamp;
+      },
+      true,
+    );
     // The elements do not exist yet when this runs, so the whole document is watched.
     new MutationObserver((changes) => {
       for (const { target } of changes) {
         const el = target as Element;
-        if (!marks.rowTicked && el.matches(".checkbox.checked")) marks.rowTicked = now();
-        if (!marks.nextWorked && el.matches("#page_2.current")) marks.nextWorked = now();
+        if (!marks.rowTicked && el.matches(".checkbox.checked")) marks.rowTicked = last.tap;
+        if (!marks.nextWorked && el.matches("#page_2.current")) marks.nextWorked = last.tap;
       }
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ["class"] });
   });
@@ -108,19 +116,19 @@ async function coldLoad(browser: Browser, url: string, probe: Probe): Promise<Lo
     if (event.requestId === documentRequest.id) documentBytes = event.encodedDataLength;
   });
   const start = Date.now();
-  const loaded = page.goto(url);
-  await firstPaintSeen;
-  if (probe === "row") await tapUntilWorking(page, row, "rowTicked");
-  if (probe === "next") await tapUntilWorking(page, "#next", "nextWorked");
-  await loaded;
-  await page.waitForLoadState("load");
+  await page.goto(url, { waitUntil: "commit" });
+  if (probe !== "paint" && targets) {
+    await tapUntilWorking(page, targets[probe], probe === "row" ? "rowTicked" : "nextWorked");
+  }
+  // Everything the first load asks for, the icon and the manifest included.
+  await page.waitForLoadState("networkidle");
   const marks: Marks = await readMarks(page);
   await context.close();
   const firstPaint = (marks.firstPaint ?? Number.NaN) - start;
   const workedAt = { paint: marks.firstPaint, row: marks.rowTicked, next: marks.nextWorked };
   return {
     firstPaint,
-    // Never earlier than the first paint: nothing drawn is nothing to tap.
+    // Never earlier than the first paint: a tap before it was on a row no one could see.
     worked: Math.max(firstPaint, (workedAt[probe] ?? Number.NaN) - start),
     bytes,
     documentBytes,
@@ -131,11 +139,17 @@ async function coldLoad(browser: Browser, url: string, probe: Probe): Promise<Lo
  * The calculator page as start-up leaves it on this phone, with no script at all: what its
  * markup and styles alone cost to draw, a bound no change to the script can beat.
  */
-async function writeArrangedPage(browser: Browser, origin: string, root: string): Promise<void> {
+async function writeArrangedPage(browser: Browser, origin: string, root: string): Promise<Targets> {
   const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
   const page = await context.newPage();
   await page.goto(`${origin}/main.html`);
   await page.locator("html.phone").waitFor({ state: "attached" });
+  const centre = async (selector: string) => {
+    const box = await page.locator(selector).boundingBox();
+    if (!box) throw new Error(`${selector} is not drawn`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const targets = { row: await centre(row), next: await centre("#next") };
   const { html, sizes } = await page.evaluate(() => {
     const root = document.documentElement;
     for (const script of Array.from(document.scripts)) script.remove();
@@ -157,6 +171,7 @@ async function writeArrangedPage(browser: Browser, origin: string, root: string)
     "/arranged.html": { script: [], style: [...styles, cspHash(sizesRule)] },
   };
   writeFileSync(hashesFile, JSON.stringify(withArranged));
+  return targets;
 }
 
 /** The main page's gzip bytes by part: markup, inline styles, inline scripts. */
@@ -191,9 +206,10 @@ export async function firstLoadBench(
   const root = mkdtempSync(join(tmpdir(), "corvanta-load-"));
   cpSync(dist, root, { recursive: true });
   writeFileSync(join(root, "blank.html"), "<!doctype html><title>blank</title><p>.</p>");
-  await writeArrangedPage(browser, appOrigin, root);
+  const targets = await writeArrangedPage(browser, appOrigin, root);
   const { server, origin } = await startLoopbackServer({ root });
   try {
+    const app: Load[] = [];
     const tapped: Load[] = [];
     const bound: Load[] = [];
     const arranged: Load[] = [];
@@ -201,11 +217,11 @@ export async function firstLoadBench(
     // Interleaved, so that the machine's slower and faster spells fall on every line alike.
     for (let i = 0; i < samples; i += 1) {
       blank.push(await coldLoad(browser, `${origin}/blank.html`, "paint"));
-      tapped.push(await coldLoad(browser, `${origin}/`, "row"));
+      app.push(await coldLoad(browser, `${origin}/`, "paint"));
+      tapped.push(await coldLoad(browser, `${origin}/`, "row", targets));
       arranged.push(await coldLoad(browser, `${origin}/arranged.html`, "paint"));
-      bound.push(await coldLoad(browser, `${origin}/`, "next"));
+      bound.push(await coldLoad(browser, `${origin}/`, "next", targets));
     }
-    const app = [...tapped, ...bound];
     const floor = median(blank.map((l) => l.firstPaint));
     const bytes = median(app.map((l) => l.bytes));
     const parts = { ...pageParts(dist), rest: bytes - median(app.map((l) => l.documentBytes)) };
@@ -214,6 +230,8 @@ export async function firstLoadBench(
       report("first-working-tap", median(tapped.map((l) => l.worked)), floor, "ms"),
       report("all-controls-bound", median(bound.map((l) => l.worked)), floor, "ms"),
       report("first-paint-without-script", median(arranged.map((l) => l.firstPaint)), floor, "ms"),
+      // Taps during the load cost the page some work of its own, so this line tells how much.
+      report("first-paint-while-tapped", median(tapped.map((l) => l.firstPaint)), floor, "ms"),
       bytesLine("first-load-bytes", bytes, budgetBytes),
       ...Object.entries(budgets).map(([part, budget]) =>
         bytesLine(`first-load-${part}`, parts[part as keyof typeof budgets], budget),

@@ -6,6 +6,7 @@ import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { build } from "vite";
+import { criticalCss } from "./criticalCss.js";
 import { cspHash } from "./cspHash.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
@@ -101,26 +102,31 @@ async function inlineCriticalFiles(): Promise<void> {
       return `<script>${code}</script>`;
     }),
   );
+  const page = readFileSync(join(dist, "main.html"), "utf8");
+  const styleAddress = styleTag.exec(page)?.[1];
+  const scriptAddress = scriptTag.exec(page)?.[1];
+  if (!styleAddress || !scriptAddress) throw new Error("main.html has no styles or no script");
+  const css = builtText(styleAddress);
+  const critical = await criticalCss(page, css);
+  const code = builtText(scriptAddress);
+  if (/^\s*import\b|\bimport\(/m.test(code)) {
+    throw new Error(`${scriptAddress} loads other modules`);
+  }
+  // The head holds what the first frame needs: the calculator page's rules and the script
+  // that arranges the window. After the markup come the calculator page's script, run as
+  // soon as it arrives, all the styles (so that their order is the cascade's, as written),
+  // and the rest of the code, run once the page is parsed.
   inline("main.html", (html, add) => {
-    const scriptAddress = scriptTag.exec(html)?.[1];
-    if (!scriptAddress) throw new Error("main.html has no script");
-    const code = builtText(scriptAddress);
-    if (/^\s*import\b|\bimport\(/m.test(code))
-      throw new Error(`${scriptAddress} loads other modules`);
+    add("style", critical);
+    add("style", css);
     for (const script of [headScript, calculatorScript, code]) add("script", script);
-    // The head script arranges the window before the body is parsed; after the markup, the
-    // calculator page's script runs as soon as it arrives, and the rest once the page is parsed.
     return html
-      .replace(styleTag, (_, address: string) => {
-        const css = builtText(address);
-        add("style", css);
-        return `<style>${css}</style>`;
-      })
+      .replace(styleTag, "")
       .replace(scriptTag, "")
-      .replace("</head>", `<script>${headScript}</script></head>`)
+      .replace("</head>", `<style>${critical}</style><script>${headScript}</script></head>`)
       .replace(
         "</body>",
-        `<script>${calculatorScript}</script><script type="module">${code}</script></body>`,
+        `<script>${calculatorScript}</script><style>${css}</style><script type="module">${code}</script></body>`,
       );
   });
   for (const [page, found] of Object.entries(hashes)) {
