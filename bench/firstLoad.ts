@@ -54,8 +54,9 @@ const readMarks = (page: Page) =>
 
 /**
  * Taps like an impatient user, from the start of the load, again and again a frame apart,
- * until a tap does its work. Each tap is real input, so only a bound control answers it; the
- * place is known beforehand, since asking the page would cost more than the tap itself.
+ * until a tap does its work. Each tap is real input, so only a bound control answers it. The
+ * place is known beforehand, since asking the page would cost more than the tap; waiting to
+ * be told of the first paint would add the harness's own delay of 20-90 ms to every figure.
  */
 async function tapUntilWorking(page: Page, at: { x: number; y: number }, mark: string) {
   for (let waited = 0; waited < 30_000; waited += 16) {
@@ -75,11 +76,11 @@ async function coldLoad(
 ): Promise<Load> {
   const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
   const page = await context.newPage();
-  // Records, in epoch milliseconds, the first contentful paint, and the input time of the tap
-  // that first ticked the probed row or brought the results page.
+  // Records, in epoch milliseconds, the first contentful paint, the first tick of the probed
+  // row and the moment the results page becomes current.
   await page.addInitScript(() => {
-    const marks: Record<string, number | undefined> = {};
-    const last: { tap?: number } = {};
+    const marks: Record<string, number> = {};
+    const now = () => performance.timeOrigin + performance.now();
     Object.assign(window, { loadMarks: marks });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
@@ -88,19 +89,12 @@ async function coldLoad(
         }
       }
     }).observe({ type: "paint", buffered: true });
-    addEventListener(
-      "click",
-      (event) => {
-        last.tap = performance.timeOrigin + event.timeStamp;
-      },
-      true,
-    );
     // The elements do not exist yet when this runs, so the whole document is watched.
     new MutationObserver((changes) => {
       for (const { target } of changes) {
         const el = target as Element;
-        if (!marks.rowTicked && el.matches(".checkbox.checked")) marks.rowTicked = last.tap;
-        if (!marks.nextWorked && el.matches("#page_2.current")) marks.nextWorked = last.tap;
+        if (!marks.rowTicked && el.matches(".checkbox.checked")) marks.rowTicked = now();
+        if (!marks.nextWorked && el.matches("#page_2.current")) marks.nextWorked = now();
       }
     }).observe(document, { attributes: true, subtree: true, attributeFilter: ["class"] });
   });
@@ -128,7 +122,7 @@ async function coldLoad(
   const workedAt = { paint: marks.firstPaint, row: marks.rowTicked, next: marks.nextWorked };
   return {
     firstPaint,
-    // Never earlier than the first paint: a tap before it was on a row no one could see.
+    // Never earlier than this load's own first paint: before it, no one could see the row.
     worked: Math.max(firstPaint, (workedAt[probe] ?? Number.NaN) - start),
     bytes,
     documentBytes,
@@ -230,7 +224,7 @@ export async function firstLoadBench(
       report("first-working-tap", median(tapped.map((l) => l.worked)), floor, "ms"),
       report("all-controls-bound", median(bound.map((l) => l.worked)), floor, "ms"),
       report("first-paint-without-script", median(arranged.map((l) => l.firstPaint)), floor, "ms"),
-      // Taps during the load cost the page some work of its own, so this line tells how much.
+      // Taps during the load cost the page some work of its own (hit tests lay out early).
       report("first-paint-while-tapped", median(tapped.map((l) => l.firstPaint)), floor, "ms"),
       bytesLine("first-load-bytes", bytes, budgetBytes),
       ...Object.entries(budgets).map(([part, budget]) =>

@@ -1,7 +1,10 @@
-import BeastiesModule from "beasties";
+import beastiesExport, { type Options } from "beasties";
 
-// Its types describe the CommonJS build; the ES build that Node loads here exports the class.
-const Beasties = BeastiesModule as unknown as typeof BeastiesModule.default;
+type Picker = new (options: Options) => { process(html: string): Promise<string> };
+// Node loads the package's ES build, whose default export is the class; its types describe
+// the CommonJS build, where TypeScript's Node setting finds the class one level further down.
+const exported = beastiesExport as unknown as Picker | { default: Picker };
+const Beasties = "default" in exported ? exported.default : exported;
 
 /**
  * The rules the calculator page needs for its first frame, picked by matching the styles'
@@ -12,7 +15,7 @@ const Beasties = BeastiesModule as unknown as typeof BeastiesModule.default;
  */
 export async function criticalCss(html: string, css: string): Promise<string> {
   const firstFrame = html
-    .replace(/<style>[\s\S]*?<\/style>/g, "")
+    .replace(/<style>[\s\S]*?<\/style>|<link rel="stylesheet"[^>]*>/g, "")
     .replace(/<script\b[\s\S]*?<\/script>/g, "")
     .replace(/(<section id="page_2"[^>]*>)[\s\S]*?(<\/section>)/, "$1$2")
     .replace("<html", '<html class="phone tablet reduced fast-tap"')

@@ -1,0 +1,135 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, test } from "./support/app";
+
+/**
+ * The main page as its first frame draws it: the markup with the head's styles and script,
+ * and nothing of what follows the markup (the calculator page's script, all styles, the rest).
+ */
+async function openMarkupAlone(page: Page): Promise<void> {
+  await page.route("**/main.html", async (route) => {
+    const response = await route.fetch();
+    const html = (await response.text()).replace(
+      /(<\/head>[\s\S]*?)<script[\s\S]*<\/script>/,
+      "$1",
+    );
+    await route.fulfill({ response, body: html });
+  });
+  await page.goto("/main.html");
+}
+
+/** The arrangement on the root element and where the first frame's parts are drawn. */
+const arrangementAndBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.documentElement;
+    const selectors = [
+      "#header",
+      "#page_1",
+      "#footer",
+      "#next",
+      "#ss-nav",
+      ".factors:not([hidden])",
+    ];
+    const boxes = selectors.flatMap((selector) =>
+      [...document.querySelectorAll(selector)].map((el) => {
+        const { x, y, width, height } = el.getBoundingClientRect();
+        return `${selector} ${x},${y} ${width}×${height}`;
+      }),
+    );
+    const rows = [...document.querySelectorAll(".factor")].filter(
+      (row) => row.getClientRects().length,
+    );
+    return {
+      classes: [...root.classList].sort().join(" "),
+      style: root.getAttribute("style"),
+      scripts: document.scripts.length,
+      drawnRows: rows.length,
+      boxes,
+    };
+  });
+
+test.describe("the first frame from the markup alone", () => {
+  for (const [width, height, device, rows] of [
+    [375, 667, "phone", 5],
+    [549, 800, "phone", 5],
+    [550, 800, "tablet", 14],
+    [1024, 768, "tablet", 14],
+    [1280, 800, "tablet", 14],
+  ] as const) {
+    test.describe(`${width} × ${height}`, () => {
+      test.use({ viewport: { width, height }, screen: { width, height } });
+
+      test(`is drawn arranged as a ${device}, and start-up keeps that arrangement`, async ({
+        page,
+        browser,
+      }) => {
+        await openMarkupAlone(page);
+        const first = await arrangementAndBoxes(page);
+        expect(first.scripts).toBe(1);
+        expect(first.classes.split(" ")).toContain(device);
+        expect(first.drawnRows).toBe(rows);
+
+        const context = await browser.newContext({
+          viewport: { width, height },
+          screen: { width, height },
+        });
+        const app = await context.newPage();
+        const phoneLines: string[] = [];
+        app.on("console", (message) => {
+          if (message.text().startsWith("phone layout")) phoneLines.push(message.text());
+        });
+        expect(await openApp(app)).toEqual([]);
+        const working = await arrangementAndBoxes(app);
+        await context.close();
+        // Nothing moves between the first frame and the working page, and nothing was redone.
+        expect(working.classes).toBe(first.classes);
+        expect(working.style).toBe(first.style);
+        expect(working.boxes).toEqual(first.boxes);
+        expect(phoneLines).toHaveLength(device === "phone" ? 1 : 0);
+      });
+    });
+  }
+});
+
+test("the phone's bars are laid out as tall as the sizes computed before them assume", async ({
+  app,
+}) => {
+  const heights = await app.evaluate(() => ({
+    header: document.getElementById("header")?.offsetHeight,
+    footer: document.getElementById("footer")?.offsetHeight,
+    content: document.getElementById("content_wrapper")?.offsetHeight,
+    window: document.documentElement.clientHeight,
+    phone: document.documentElement.classList.contains("phone"),
+  }));
+  test.skip(!heights.phone, "phone arrangement only");
+  expect(heights).toMatchObject({ header: 45, footer: 43 });
+  expect((heights.header ?? 0) + (heights.content ?? 0) + (heights.footer ?? 0)).toBe(
+    heights.window,
+  );
+});
+
+test("no layout shift from the first paint to the working page", async ({ page }) => {
+  // On a slow network the first frame is drawn before the rest of the page has arrived.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+  await page.goto("/");
+  await expect(page.locator("html")).toHaveClass(/\b(phone|tablet)\b/);
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) seen.push(JSON.stringify(entry.toJSON()));
+        }).observe({ type: "layout-shift", buffered: true });
+        setTimeout(() => resolve(seen), 300);
+      }),
+  );
+  const paints = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint"));
+  expect(paints).toHaveLength(1);
+  expect(shifts).toEqual([]);
+});

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createCalculatorStart } from "./calculatorStart";
+
+const plainAlert = vi.fn();
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `
+    <div class="factor-lists">
+      <div id="chads2" class="factors">
+        <div class="factor" role="checkbox">
+          <input type="checkbox" id="hypertension" name="hypertension" data-key="17" hidden>
+          <span class="checkbox"></span>
+        </div>
+      </div>
+    </div>
+    <output class="score_chads"></output>`;
+  document.documentElement.className = "tablet";
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tapRow = () => document.querySelector<HTMLElement>(".factor")?.click();
+
+describe("the calculator page before the results page's code has come", () => {
+  it("ticks and scores from its own script alone", () => {
+    const start = createCalculatorStart(document, { plainAlert });
+    start.bind();
+    tapRow();
+    vi.advanceTimersByTime(200);
+    expect(document.querySelector(".checkbox")?.classList.contains("checked")).toBe(true);
+    expect(document.querySelector(".score_chads")?.textContent).toBe("1");
+  });
+
+  it("fills the panes when they come, if a recalculation ran before", () => {
+    const start = createCalculatorStart(document, { plainAlert });
+    start.bind();
+    tapRow();
+    vi.advanceTimersByTime(200);
+    const panes = { fillInfo: vi.fn(), attachToolkitLinks: vi.fn() };
+    start.connectResultPanes(panes);
+    expect(panes.fillInfo).toHaveBeenCalledOnce();
+    expect(panes.attachToolkitLinks).toHaveBeenCalledOnce();
+  });
+
+  it("leaves the panes unfilled when they come before any recalculation", () => {
+    const start = createCalculatorStart(document, { plainAlert });
+    const panes = { fillInfo: vi.fn(), attachToolkitLinks: vi.fn() };
+    start.connectResultPanes(panes);
+    expect(panes.fillInfo).not.toHaveBeenCalled();
+    // Later recalculations go through them in the fixed order.
+    start.bind();
+    tapRow();
+    vi.advanceTimersByTime(200);
+    expect(panes.fillInfo).toHaveBeenCalledOnce();
+    expect(panes.fillInfo.mock.invocationCallOrder[0]).toBeLessThan(
+      panes.attachToolkitLinks.mock.invocationCallOrder[0] ?? 0,
+    );
+  });
+});
