@@ -85,8 +85,13 @@ function inlineCriticalFiles(): void {
         return `<style>${css}</style>`;
       })
       .replace(scriptTag, (_, address: string) => {
-        const code = builtText(address);
-        if (/^\s*import\b|\bimport\(/m.test(code))
+        // Inside the page a chunk's own relative address would resolve against the page, so
+        // the chunks it loads on first use are named from the site root instead.
+        const code = builtText(address).replace(
+          /\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g,
+          (_, quote: string, chunk: string) => `import(${quote}/assets/${chunk}${quote})`,
+        );
+        if (/^\s*import\b|\bimport\((?!(["'`])\/assets\/[\w.-]+\.js\1\))/m.test(code))
           throw new Error(`${address} loads other modules`);
         add("script", code);
         return `<script type="module">${code}</script>`;

@@ -51,9 +51,11 @@ function creatinineMgDl(text: string, unit: CreatinineUnit): Rational | undefine
   return within(value, rational(9), rational(1768)) ? over(value, micromolPerMg) : undefined;
 }
 
-export type CheckedEntries =
-  | { readonly patient: Patient; readonly invalid: readonly [] }
-  | { readonly patient: undefined; readonly invalid: readonly NumberField[] };
+/** A patient exactly when no field is invalid. */
+export interface CheckedEntries {
+  readonly patient: Patient | undefined;
+  readonly invalid: readonly NumberField[];
+}
 
 /** The patient when every entry is in range; otherwise the fields that are empty or out of range. */
 export function checkEntries(entries: Entries): CheckedEntries {

@@ -9,6 +9,7 @@ import type { EmailFlags } from "../engine/types";
 import type { Platform } from "../platform/types";
 import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
+import { lazySheet } from "../sheets/lazySheet";
 import { createCalculatorPage } from "./calculatorPage";
 import { createResultsPage } from "./resultsPage";
 import { writeScoreCard } from "./scoreCard";
@@ -32,10 +33,11 @@ function onTap(doc: Document, selector: string, action: (el: Element) => void): 
 
 export function createApp(doc: Document, platform: Platform) {
   const emailValues: EmailFlags = {};
+  const ticked = (id: string) =>
+    (doc.getElementById(id) as HTMLInputElement | null)?.checked ?? false;
   const links = createLinks(doc, platform);
   const engine = createCalculator({
-    isChecked: (factor) =>
-      (doc.getElementById(factor.id) as HTMLInputElement | null)?.checked ?? false,
+    isChecked: (factor) => ticked(factor.id),
     writeScoreCard: (scores) => writeScoreCard(doc, scores),
     fillInfo: () => resultLists.fillInfo(),
     attachToolkitLinks() {
@@ -57,6 +59,18 @@ export function createApp(doc: Document, platform: Platform) {
   });
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
+  const openDoseCheck = lazySheet(() =>
+    import("../doseCheck/doseSheet").then(({ createDoseSheet }) =>
+      createDoseSheet(doc, {
+        tickedFactors: () => ({
+          over75: ticked("over75"),
+          age65_75: ticked("age65_75"),
+          female: ticked("female"),
+        }),
+      }),
+    ),
+  );
+
   const shell = createShell(doc, platform, {
     bindBoth() {
       onTap(doc, ".on-off-btns > .enabled", calculatorPage.onOffBtn);
@@ -66,6 +80,11 @@ export function createApp(doc: Document, platform: Platform) {
       onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       doc.getElementById("email")?.addEventListener("click", email.openEmailWindow);
+      doc.getElementById("dose_check")?.addEventListener("click", openDoseCheck);
+      doc.querySelector(".dose-link > a")?.addEventListener("click", (event) => {
+        event.preventDefault();
+        openDoseCheck();
+      });
     },
     bindPhone() {
       onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
