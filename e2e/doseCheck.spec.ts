@@ -163,3 +163,18 @@ test("after one visit the sheet opens and works with no network", async ({ app, 
   // Styled, not bare: the sheet's own stylesheet came from the cache too.
   await expect(sheet(app).locator(".dose-result")).toHaveCSS("border-radius", "12px");
 });
+
+test("the first load carries none of the sheet, and the service worker holds its chunks", async ({
+  app,
+}) => {
+  const page = await (await app.request.get("/main.html")).text();
+  expect(page).toContain("Check the dose for this patient");
+  for (const sheetOnly of ["Cockcroft", "dose-layout", "Interacting medicines", "sheet-title"]) {
+    expect(page).not.toContain(sheetOnly);
+  }
+  const worker = await (await app.request.get("/sw.js")).text();
+  const chunk = /\/assets\/doseSheet-[\w-]+\.js/.exec(page)?.[0];
+  expect(chunk).toBeDefined();
+  expect(worker).toContain(chunk);
+  expect(worker).toMatch(/\/assets\/doseSheet-[\w-]+\.css/);
+});
