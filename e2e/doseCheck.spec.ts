@@ -117,7 +117,7 @@ test("bad entries say what is allowed and show no result", async ({ app }) => {
     ["Age", "", "Enter the age in whole years, from 18 to 120 years."],
     ["Weight", "301", "Enter a weight from 20 to 300 kg."],
     ["Serum creatinine", "0.05", "Enter a serum creatinine from 0.1 to 20 mg/dL."],
-  ]) {
+  ] as const) {
     const input = dialog.getByRole("textbox", { name: field, exact: true });
     const before = await input.inputValue();
     await input.fill(value);
