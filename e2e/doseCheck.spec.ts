@@ -169,7 +169,12 @@ test("the first load carries none of the sheet, and the service worker holds its
 }) => {
   const page = await (await app.request.get("/main.html")).text();
   expect(page).toContain("Check the dose for this patient");
-  for (const sheetOnly of ["Cockcroft–Gault", "dose-layout", "Interacting medicines", "sheet-title"]) {
+  for (const sheetOnly of [
+    "Cockcroft–Gault",
+    "dose-layout",
+    "Interacting medicines",
+    "sheet-title",
+  ]) {
     expect(page).not.toContain(sheetOnly);
   }
   const worker = await (await app.request.get("/sw.js")).text();

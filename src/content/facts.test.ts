@@ -123,7 +123,7 @@ describe("facts", () => {
     ["apixaban", "Tablets: 2.5 mg and 5 mg."],
     ["warfarin", "Tablets: 1, 2, 2.5, 3, 4, 5, 6, 7.5 and 10 mg."],
     ["warfarin", "vitamin K, with four-factor prothrombin complex concentrate"],
-    ["aspirin80", "judged harmful by the 2023 US guideline"],
+    ["aspirin80", "judged harmful by the 2023 US atrial fibrillation guideline"],
     ["aspirin75", "Clopidogrel is not labelled for atrial fibrillation"],
     ["aspirin75", "Avoid omeprazole and esomeprazole with clopidogrel"],
   ] as const)("gives the %s dose as labelled: %s", (therapy, phrase) => {

@@ -26,8 +26,8 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
     [
       "Recomended Dose",
       "81-325 mg orally once daily. Tablets: 81 mg and 325 mg." +
-        "<br><br>Aspirin alone in place of anticoagulation to prevent stroke in atrial " +
-        "fibrillation is judged harmful by the 2023 US guideline for atrial fibrillation.",
+        "<br><br>Aspirin alone in place of anticoagulation is judged harmful by the 2023 US " +
+        "atrial fibrillation guideline.",
     ],
     [
       "Major Side Effects",
@@ -44,10 +44,9 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
       "Recomended Dose",
       "Aspirin 75-100 mg plus clopidogrel 75 mg, each orally once daily. " +
         "Clopidogrel tablets: 75 mg and 300 mg." +
-        "<br><br>Clopidogrel is not labelled for atrial fibrillation, and aspirin with " +
-        "clopidogrel in place of anticoagulation is judged harmful by the 2023 US guideline " +
-        "for atrial fibrillation. Avoid omeprazole and esomeprazole with clopidogrel: they " +
-        "reduce its antiplatelet effect.",
+        "<br><br>Clopidogrel is not labelled for atrial fibrillation; with aspirin in place of " +
+        "anticoagulation it is judged harmful by the 2023 US atrial fibrillation guideline. " +
+        "Avoid omeprazole and esomeprazole with clopidogrel.",
     ],
     [
       "Major Side Effects",
@@ -73,8 +72,7 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
         "For atrial fibrillation, target an INR of 2.5 (range 2.0-3.0)." +
         "<br><br>Lower initial and maintenance doses may be needed in elderly or debilitated " +
         "patients, in Asian patients and in patients with CYP2C9 or VKORC1 variants " +
-        "that increase warfarin sensitivity. No renal dose adjustment; check the INR more " +
-        "often in kidney disease." +
+        "that increase warfarin sensitivity." +
         "<br><br>Tablets: 1, 2, 2.5, 3, 4, 5, 6, 7.5 and 10 mg." +
         "<br><br>Reversal: vitamin K, with four-factor prothrombin complex concentrate " +
         "for major bleeding.",

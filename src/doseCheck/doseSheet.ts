@@ -1,4 +1,5 @@
 import "./doseSheet.css";
+import type { FactorId } from "../engine/types";
 import { createSheet } from "../sheets/sheet";
 import { allowedRange, checkEntries, validAge } from "./entries";
 import { factorDisagreements, type TickedFactors } from "./factorAgreement";
@@ -26,16 +27,16 @@ const problemText: Readonly<Record<NumberField, (range: string) => string>> = {
   creatinine: (range) => `Enter a serum creatinine from ${range}.`,
 };
 
-interface DoseSheetHooks {
-  /** The calculator's age and sex factors as ticked now. */
-  readonly tickedFactors: () => TickedFactors;
-}
-
 /**
  * The dose check sheet. Its entries live in its own controls for as long as the page is open and
  * are never stored; every input redraws the result from them.
  */
-export function createDoseSheet(doc: Document, hooks: DoseSheetHooks) {
+export function createDoseSheet(doc: Document, ticked: (factor: FactorId) => boolean) {
+  const tickedFactors = (): TickedFactors => ({
+    over75: ticked("over75"),
+    age65_75: ticked("age65_75"),
+    female: ticked("female"),
+  });
   const sheet = createSheet(doc, { id: "dose-check", title: "Dose check" });
   sheet.dialog.classList.add("dose-sheet");
 
@@ -86,7 +87,7 @@ export function createDoseSheet(doc: Document, hooks: DoseSheetHooks) {
     weight: numberField("weight", "Weight", "decimal", weightUnit),
     creatinine: numberField("creatinine", "Serum creatinine", "decimal", creatinineUnit),
   };
-  const presetFemale = hooks.tickedFactors().female;
+  const presetFemale = ticked("female");
   const female = radio("Female", presetFemale);
   const male = radio("Male", !presetFemale);
   const sexLegend = el("legend", { id: "dose-sex-legend" }, "Sex");
@@ -207,7 +208,7 @@ export function createDoseSheet(doc: Document, hooks: DoseSheetHooks) {
     const disagreements = factorDisagreements(
       validAge(current.age),
       current.female,
-      hooks.tickedFactors(),
+      tickedFactors(),
     );
     notes.replaceChildren(
       ...disagreements.map((note) => el("p", {}, note)),

@@ -60,15 +60,7 @@ export function createApp(doc: Document, platform: Platform) {
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
   const openDoseCheck = lazySheet(() =>
-    import("../doseCheck/doseSheet").then(({ createDoseSheet }) =>
-      createDoseSheet(doc, {
-        tickedFactors: () => ({
-          over75: ticked("over75"),
-          age65_75: ticked("age65_75"),
-          female: ticked("female"),
-        }),
-      }),
-    ),
+    import("../doseCheck/doseSheet").then((sheet) => sheet.createDoseSheet(doc, ticked)),
   );
 
   const shell = createShell(doc, platform, {
