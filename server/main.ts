@@ -85,5 +85,11 @@ function shutDown(signal: string): void {
   server.pageViewLogClosed.then(() => process.exit(0));
 }
 
+// What logrotate sends once it has moved the log aside.
+process.on("SIGHUP", () => {
+  server
+    .reopenPageViewLog()
+    .then(() => console.log(`SIGHUP: page views go to a new ${pageViewLog}`));
+});
 process.once("SIGTERM", () => shutDown("SIGTERM"));
 process.once("SIGINT", () => shutDown("SIGINT"));
