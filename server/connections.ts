@@ -36,7 +36,7 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
 
   const shedFrom = Math.max(1, Math.floor(limits.maxConnections * 0.9));
   // Insertion order is connection order, so the first idle one found is the oldest.
-  const open = new Map<Socket, { busy: number }>();
+  const open = new Map<Socket, { busy: number; silent: NodeJS.Timeout }>();
 
   server.on("connection", (socket: Socket) => {
     if (open.size >= shedFrom) {
@@ -48,13 +48,21 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
         }
       }
     }
-    open.set(socket, { busy: 0 });
-    socket.once("close", () => open.delete(socket));
+    // Node's header time starts with the first byte; a socket that never sends one would
+    // otherwise stay until the cap sheds it.
+    const silent = setTimeout(() => socket.destroy(), limits.headersTimeoutMs);
+    silent.unref();
+    open.set(socket, { busy: 0, silent });
+    socket.once("close", () => {
+      clearTimeout(silent);
+      open.delete(socket);
+    });
   });
 
   server.on("request", (req, res) => {
     const state = open.get(req.socket);
     if (!state) return;
+    clearTimeout(state.silent);
     state.busy += 1;
     res.once("close", () => {
       state.busy -= 1;
