@@ -1,8 +1,6 @@
-import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { Socket } from "node:net";
-import { join } from "node:path";
 import { type CollectLimits, createCollector } from "./collect.js";
 import {
   type ConnectionLimits,
@@ -10,7 +8,12 @@ import {
   defaultConnectionLimits,
   limitConnections,
 } from "./connections.js";
-import { type InlineHashes, securityHeaders, setSecurityHeaders } from "./headers.js";
+import {
+  type InlineHashes,
+  inlineHashesIn,
+  securityHeaders,
+  setSecurityHeaders,
+} from "./headers.js";
 import type { OpenLogFile } from "./pageViewLog.js";
 import { normalisePath, pathOf, sendText, serveStatic } from "./static.js";
 
@@ -35,15 +38,6 @@ export type CorvantaServer = Server & {
   pageViewLogClosed: Promise<void>;
   reopenPageViewLog: () => Promise<void>;
 };
-
-/** The build lists the hashes of the elements it inlined; a root without the list has none. */
-function inlineHashesIn(root: string): InlineHashes {
-  try {
-    return JSON.parse(readFileSync(join(root, "inline-hashes.json"), "utf8")) as InlineHashes;
-  } catch {
-    return {};
-  }
-}
 
 const clientErrors: Readonly<Record<string, [number, string]>> = {
   HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large"],
@@ -73,7 +67,7 @@ export function createServer(options: ServerOptions): CorvantaServer {
       : createCollector({
           ...options.collectLimits,
           logPath: options.pageViewLog,
-          openLogFile: options.openLogFile,
+          ...(options.openLogFile ? { openLogFile: options.openLogFile } : {}),
         });
   const serveFile = serveStatic(options.root, inlineHashes);
 

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type CorvantaServer, createServer } from "./app.js";
+import type { ConnectionLimits } from "./connections.js";
 import { replyTo } from "./testing.js";
 
 let tmp: string;
@@ -31,7 +32,7 @@ afterEach(async () => {
 
 afterAll(() => rm(tmp, { recursive: true, force: true }));
 
-async function start(limits: Parameters<typeof createServer>[0]["connectionLimits"]) {
+async function start(limits: Partial<ConnectionLimits>) {
   const s = createServer({ root, pageViewLog: join(tmp, "views.jsonl"), connectionLimits: limits });
   await new Promise<void>((done) => s.listen(0, "127.0.0.1", done));
   server = s;

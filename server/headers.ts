@@ -1,9 +1,20 @@
+import { readFileSync } from "node:fs";
 import type { ServerResponse } from "node:http";
+import { join } from "node:path";
 
 /** Hashes of the inline script and style elements the build left in each page. */
 export type InlineHashes = Readonly<
   Record<string, { readonly script: readonly string[]; readonly style: readonly string[] }>
 >;
+
+/** The build lists the hashes of the elements it inlined; a root without the list has none. */
+export function inlineHashesIn(root: string): InlineHashes {
+  try {
+    return JSON.parse(readFileSync(join(root, "inline-hashes.json"), "utf8")) as InlineHashes;
+  } catch {
+    return {};
+  }
+}
 
 const policy = (frameAncestors: string, inline: InlineHashes[string] | undefined) =>
   [
