@@ -194,8 +194,9 @@ function originHosts(origin: string): string[] {
 
 /**
  * Hits come from the app's own pages. Browsers say so in Sec-Fetch-Site; under our
- * no-referrer policy they send a POST's Origin as "null", which Sec-Fetch-Site then vouches
- * for. A client that sends neither is not a browser page at all and cannot be told apart.
+ * no-referrer policy the Fetch standard has a POST's Origin sent as "null", which
+ * Sec-Fetch-Site must then vouch for. A client that sends neither is no browser page at all,
+ * and headers cannot tell it apart.
  */
 function isSameOrigin(req: IncomingMessage): boolean {
   const site = req.headers["sec-fetch-site"];
