@@ -589,30 +589,30 @@ describe("only the app's own pages, at a sane rate", () => {
   };
 
   it.each([
-    ["our own origin", () => ({ Origin: `http://${host}` }), 204],
+    ["our own origin", 204, () => ({ Origin: `http://${host}` })],
     [
       "our origin with Sec-Fetch-Site: same-origin",
-      () => ({ Origin: `http://${host}`, "Sec-Fetch-Site": "same-origin" }),
       204,
+      () => ({ Origin: `http://${host}`, "Sec-Fetch-Site": "same-origin" }),
     ],
     [
       "an opaque origin vouched for by Sec-Fetch-Site",
-      () => ({ Origin: "null", "Sec-Fetch-Site": "same-origin" }),
       204,
+      () => ({ Origin: "null", "Sec-Fetch-Site": "same-origin" }),
     ],
-    ["no Origin and no Sec-Fetch-Site, as from a script", () => ({}), 204],
-    ["another origin", () => ({ Origin: "https://evil.example" }), 403],
-    ["our host on another port", () => ({ Origin: "http://127.0.0.1:1" }), 403],
-    ["an opaque origin alone", () => ({ Origin: "null" }), 403],
-    ["a cross-site fetch", () => ({ "Sec-Fetch-Site": "cross-site" }), 403],
-    ["a same-site fetch from a sibling host", () => ({ "Sec-Fetch-Site": "same-site" }), 403],
+    ["no Origin and no Sec-Fetch-Site, as from a script", 204, () => ({})],
+    ["another origin", 403, () => ({ Origin: "https://evil.example" })],
+    ["our host on another port", 403, () => ({ Origin: "http://127.0.0.1:1" })],
+    ["an opaque origin alone", 403, () => ({ Origin: "null" })],
+    ["a cross-site fetch", 403, () => ({ "Sec-Fetch-Site": "cross-site" })],
+    ["a same-site fetch from a sibling host", 403, () => ({ "Sec-Fetch-Site": "same-site" })],
     [
       "our origin but a cross-site fetch",
-      () => ({ Origin: `http://${host}`, "Sec-Fetch-Site": "cross-site" }),
       403,
+      () => ({ Origin: `http://${host}`, "Sec-Fetch-Site": "cross-site" }),
     ],
-    ["a malformed origin", () => ({ Origin: "not a url" }), 403],
-  ])("answers %s with %i", async (_, headers, status) => {
+    ["a malformed origin", 403, () => ({ Origin: "not a url" })],
+  ])("answers %s with %i", async (_, status, headers) => {
     const before = await logLines(limitedLog);
     const reply = await send(limited, { headers: from(headers()) });
     expect(reply.status).toBe(status);

@@ -288,13 +288,13 @@ describe("requests Node cannot parse", () => {
   }
 
   it.each([
-    ["a malformed header line", "GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n", 400],
+    ["a malformed header line", 400, "GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n"],
     [
       "headers over Node's limit",
-      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
       431,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
     ],
-  ])("answers %s with %i and the security headers", async (_, request, status) => {
+  ])("answers %s with %i and the security headers", async (_, status, request) => {
     const answer = await raw(request);
     expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
     expect(answer).toContain("\r\nX-Content-Type-Options: nosniff\r\n");
