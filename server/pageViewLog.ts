@@ -114,7 +114,7 @@ export function createPageViewLog(path: string, openFile: OpenLogFile = openLogF
     if (written < bytes.length) report(new Error(`wrote ${written} of ${bytes.length} bytes`));
     else if (failing) {
       failing = false;
-      console.error(`Page view log ${path} is writable again.`);
+      console.log(`Page view log ${path} is writable again.`);
     }
     for (const [i, p] of batch.entries()) p.done(i < whole);
   }
