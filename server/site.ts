@@ -98,13 +98,16 @@ export function siteFiles(root: string): { path: string; file: string }[] {
 }
 
 /** Every file of the site read into memory, with its compressed forms made once. */
-export function loadSite(root: string): Map<string, SiteFile> {
-  const site = new Map<string, SiteFile>();
-  for (const { path, file } of siteFiles(root)) {
+export function loadSite(root: string): SiteFile[] {
+  return siteFiles(root).map(({ path, file }) => {
     const bytes = readFileSync(file);
     const type = contentTypeFor(path);
-    const modified = statSync(file).mtime;
-    site.set(path, { path, type, bytes, encoded: compressedForms(bytes, type), modified });
-  }
-  return site;
+    return {
+      path,
+      type,
+      bytes,
+      encoded: compressedForms(bytes, type),
+      modified: statSync(file).mtime,
+    };
+  });
 }

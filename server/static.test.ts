@@ -155,7 +155,8 @@ describe.each(targetNames)("%s", (name) => {
         const reply = await send(target, method, "/index.html");
         expect(reply.status).toBe(405);
         expect(reply.headers.allow).toBe("GET, HEAD");
-        expect(reply.body).not.toContain("<title>");
+        expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
+        expect(reply.body).toBe("Method not allowed\n");
       },
     );
 

@@ -82,15 +82,15 @@ interface Served {
 
 const codingSuffix: Record<Coding, string> = { br: "-br", gzip: "-gz" };
 
-function prepare(file: SiteFile, page: string, inline: InlineHashes): Served {
+function prepare(file: SiteFile, inline: InlineHashes): Served {
   const hash = createHash("sha256").update(file.bytes).digest("base64url").slice(0, 22);
   // Browsers compare Last-Modified by the second.
   const modified = Math.floor(file.modified.getTime() / 1000) * 1000;
   const lastModified = new Date(modified).toUTCString();
   const varies = Object.keys(file.encoded).length > 0;
   const common: Headers = {
-    ...securityHeaders(page, inline),
-    "Cache-Control": cacheControlFor(page),
+    ...securityHeaders(file.path, inline),
+    "Cache-Control": cacheControlFor(file.path),
     "Last-Modified": lastModified,
     ...(varies ? { Vary: "Accept-Encoding" } : {}),
   };
@@ -187,8 +187,8 @@ function requestedRange(req: IncomingMessage, served: Served, rep: Representatio
 /** Serves the site's files from memory, read and compressed once when the server starts. */
 export function serveStatic(root: string, inline: InlineHashes) {
   const table = new Map<string, Served>();
-  for (const file of loadSite(root).values()) {
-    table.set(file.path, prepare(file, file.path, inline));
+  for (const file of loadSite(root)) {
+    table.set(file.path, prepare(file, inline));
   }
   const main = table.get(pageOf("/"));
   if (main) table.set("/", main);

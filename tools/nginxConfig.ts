@@ -67,6 +67,9 @@ export function nginxConfig(root: string): string {
     "",
     "error_page 405 @corvanta_not_allowed;",
     "location @corvanta_not_allowed {",
+    // The refused address still names a file, whose type must not stick to this text.
+    "  types { }",
+    `  default_type ${quoted(plainText)};`,
     ...fallbackHeaders,
     '  add_header Allow "GET, HEAD" always;',
     '  return 405 "Method not allowed\\n";',
