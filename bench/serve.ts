@@ -54,10 +54,13 @@ async function load(url: string, duration: number) {
     // What a browser asks for; both servers send their ready-made compressed forms.
     headers: { "accept-encoding": "gzip, deflate, br" },
   });
-  if (result.non2xx > 0 || result.errors > 0) {
-    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  if (result.non2xx > 0) throw new Error(`${url}: ${result.non2xx} answers were not 2xx`);
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors,
+    timeouts: result.timeouts,
+  };
 }
 
 const logFolder = mkdtempSync(join(tmpdir(), "corvanta-bench-serve-"));
@@ -79,10 +82,11 @@ try {
       await load(targets[0] ?? "", seconds),
       nginx ? await load(targets[1] ?? "", seconds) : undefined,
     ];
-    const figures = `connections=${connections} path=${path} p99_ms=${mine.p99} rps=${mine.rps.toFixed(0)}`;
+    // Socket errors and timeouts are counted, not hidden: a server that drops requests is slow.
+    const figures = `connections=${connections} path=${path} p99_ms=${mine.p99} errors=${mine.errors + mine.timeouts} rps=${mine.rps.toFixed(0)}`;
     console.log(
       floor
-        ? `${name} ${figures} floor_p99_ms=${floor.p99} floor_rps=${floor.rps.toFixed(0)} ratio=${(mine.rps / floor.rps).toFixed(2)}`
+        ? `${name} ${figures} floor_p99_ms=${floor.p99} floor_errors=${floor.errors + floor.timeouts} floor_rps=${floor.rps.toFixed(0)} ratio=${(mine.rps / floor.rps).toFixed(2)}`
         : `${name} ${figures} (nginx is not installed: no floor to compare with)`,
     );
   }
