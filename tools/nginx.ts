@@ -54,6 +54,17 @@ export interface RunningNginx {
  * collector on collectorPort. One worker, so it compares fairly with our one Node process.
  */
 export async function startNginx(root: string, collectorPort: number): Promise<RunningNginx> {
+  // The free port found may be taken by another process before nginx binds it; try anew.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnFreePort(root, collectorPort);
+    } catch (err) {
+      if (attempt === 3) throw err;
+    }
+  }
+}
+
+async function startOnFreePort(root: string, collectorPort: number): Promise<RunningNginx> {
   const nginx = nginxPath();
   if (!nginx) throw new Error("nginx is not installed");
   const prefix = mkdtempSync(join(tmpdir(), "corvanta-nginx-"));
