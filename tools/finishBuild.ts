@@ -1,11 +1,12 @@
-// Runs after the app's build: the installable icons, the web app manifest and the service
-// worker with the list of files it precaches.
+// Runs after the app's build: the installable icons, the web app manifest, the service
+// worker with the list of files it precaches, and what nginx needs to serve it all.
 import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { cspHash } from "./cspHash.js";
+import { prepareForNginx } from "./nginxConfig.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = join(repoRoot, "dist");
@@ -128,3 +129,5 @@ inlineCriticalFiles();
 icons();
 manifest();
 serviceWorker();
+// Last, so that nginx's configuration and compressed copies cover every file above.
+prepareForNginx(dist);
