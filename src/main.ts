@@ -9,6 +9,8 @@ import { reportControlTaps, startUsageReporting } from "./sharing/usage";
 // still names the main page, as if the entry page had replaced itself.
 if (location.pathname.endsWith("/")) history.replaceState(history.state, "", "main.html");
 
+if (import.meta.env.DEV) await import("./devStart");
+
 const platform = createWebPlatform(document);
 // Usage reporting starts before the app exists, and its control reports come before any action.
 startUsageReporting(platform.usage);

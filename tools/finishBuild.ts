@@ -1,5 +1,5 @@
-// Runs after the app's build: the installable icons, the web app manifest and the service
-// worker with the list of files it precaches.
+// Runs after the app's build: the installable icons, the web app manifest, the service
+// worker with the list of files it precaches, and what nginx needs to serve it all.
 import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
@@ -8,6 +8,7 @@ import { Resvg } from "@resvg/resvg-js";
 import { build } from "vite";
 import { criticalCss } from "./criticalCss.js";
 import { cspHash } from "./cspHash.js";
+import { prepareForNginx } from "./nginxConfig.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = join(repoRoot, "dist");
@@ -108,8 +109,13 @@ async function inlineCriticalFiles(): Promise<void> {
   if (!styleAddress || !scriptAddress) throw new Error("main.html has no styles or no script");
   const css = builtText(styleAddress);
   const critical = await criticalCss(page, css);
-  const code = builtText(scriptAddress);
-  if (/^\s*import\b|\bimport\(/m.test(code)) {
+  // Inside the page a chunk's own relative address would resolve against the page, so the
+  // chunks it loads on first use are named from the site root instead.
+  const code = builtText(scriptAddress).replace(
+    /\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g,
+    (_, quote: string, chunk: string) => `import(${quote}/assets/${chunk}${quote})`,
+  );
+  if (/^\s*import\b|\bimport\((?!(["'`])\/assets\/[\w.-]+\.js\1\))/m.test(code)) {
     throw new Error(`${scriptAddress} loads other modules`);
   }
   // The head holds what the first frame needs: the calculator page's rules and the script
@@ -160,3 +166,5 @@ await inlineCriticalFiles();
 icons();
 manifest();
 serviceWorker();
+// Last, so that nginx's configuration and compressed copies cover every file above.
+prepareForNginx(dist);

@@ -6,6 +6,7 @@ import { text } from "../content/text";
 import type { Platform } from "../platform/types";
 import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
+import { lazySheet } from "../sheets/lazySheet";
 import type { CalculatorStart } from "./calculatorStart";
 import { onTap } from "./onTap";
 import { createResultsPage } from "./resultsPage";
@@ -33,6 +34,12 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   });
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
+  const ticked = (id: string) =>
+    (doc.getElementById(id) as HTMLInputElement | null)?.checked ?? false;
+  const openDoseCheck = lazySheet(() =>
+    import("../doseCheck/doseSheet").then((sheet) => sheet.createDoseSheet(doc, ticked)),
+  );
+
   const shell = createShell(doc, platform, {
     // The calculator page's own controls were bound by its script, as soon as it was parsed.
     bindBoth() {
@@ -41,6 +48,11 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
       onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       doc.getElementById("email")?.addEventListener("click", email.openEmailWindow);
+      doc.getElementById("dose_check")?.addEventListener("click", openDoseCheck);
+      doc.querySelector(".dose-link > a")?.addEventListener("click", (event) => {
+        event.preventDefault();
+        openDoseCheck();
+      });
     },
     initPdfLinks: links.initPdfLinks,
     clearPhoneStart() {
