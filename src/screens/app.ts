@@ -10,7 +10,9 @@ import type { Platform } from "../platform/types";
 import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
 import { createCalculatorPage } from "./calculatorPage";
+import { createResultsHistory } from "./resultsHistory";
 import { createResultsPage } from "./resultsPage";
+import { writePointsCard } from "./pointsCard";
 import { writeScoreCard } from "./scoreCard";
 import { createShell } from "./shell";
 
@@ -36,7 +38,11 @@ export function createApp(doc: Document, platform: Platform) {
   const engine = createCalculator({
     isChecked: (factor) =>
       (doc.getElementById(factor.id) as HTMLInputElement | null)?.checked ?? false,
-    writeScoreCard: (scores) => writeScoreCard(doc, scores),
+    writeScoreCard(scores) {
+      writeScoreCard(doc, scores);
+      // The group sums of this run are in the store by now; the breakdown reads them there.
+      writePointsCard(doc, engine.values);
+    },
     fillInfo: () => resultLists.fillInfo(),
     attachToolkitLinks() {
       links.attachToolkitLinks();
@@ -54,6 +60,14 @@ export function createApp(doc: Document, platform: Platform) {
   const resultsPage = createResultsPage(doc, {
     calculate: calculator.calculate,
     initPdfLinks: links.initPdfLinks,
+    enteredResults: () => history.enteredResults(),
+    leftResults: () => history.leftResults(),
+  });
+  const history = createResultsHistory(window, {
+    back: resultsPage.goBack,
+    forward: resultsPage.goNext,
+    backStaysOnResults: resultsPage.isDrilledDown,
+    onResults: () => resultsPage.state.page === 2,
   });
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
