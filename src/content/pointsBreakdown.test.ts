@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createCalculator } from "../engine/calculator";
 import { allFactors } from "../engine/factors";
 import type { FactorId, ValueStore } from "../engine/types";
-import { pointsBreakdown, pointsLine } from "./pointsBreakdown";
+import { pointsBreakdown, pointsText } from "./pointsBreakdown";
 
 /** The value store after one real recalculation with these factors ticked. */
 function storeAfter(ticked: Iterable<FactorId>): ValueStore {
@@ -20,7 +20,7 @@ function storeAfter(ticked: Iterable<FactorId>): ValueStore {
 }
 
 const lines = (ticked: FactorId[]) =>
-  pointsBreakdown(storeAfter(ticked))?.map((score) => pointsLine(score).join(""));
+  pointsBreakdown(storeAfter(ticked))?.map(pointsText);
 
 describe("points breakdown", () => {
   it("says nothing before the first recalculation", () => {

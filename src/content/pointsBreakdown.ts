@@ -68,8 +68,15 @@ export function pointsBreakdown(values: ValueStore): ScorePoints[] | undefined {
   ];
 }
 
-/** One line of the breakdown, "HAS-BLED 2" and ": Hypertension 1, Age 65-74 1", in two parts. */
-export function pointsLine({ score, total, parts }: ScorePoints): [head: string, given: string] {
-  const given = parts.map(([factor, points]) => `${factor} ${points}`).join(", ");
-  return [`${score} ${total}`, `: ${given || "no factor gives points"}`];
+export const noPoints = "no factor gives points";
+
+/** One line of the breakdown: "HAS-BLED 2" and its parts, "Hypertension 1", "Age 65-74 1". */
+export function pointsLine({ score, total, parts }: ScorePoints): [head: string, given: string[]] {
+  return [`${score} ${total}`, parts.map(([factor, points]) => `${factor} ${points}`)];
+}
+
+/** The line as text: "HAS-BLED 2: Hypertension 1, Age 65-74 1". */
+export function pointsText(score: ScorePoints): string {
+  const [head, given] = pointsLine(score);
+  return `${head}: ${given.join(", ") || noPoints}`;
 }

@@ -14,6 +14,7 @@ import { createResultsHistory } from "./resultsHistory";
 import { createResultsPage } from "./resultsPage";
 import { writePointsCard } from "./pointsCard";
 import { writeScoreCard } from "./scoreCard";
+import { createSegmentStatus } from "./segmentStatus";
 import { createShell } from "./shell";
 
 /** Tap handling on every element matching the selector, from the keyboard too. */
@@ -69,6 +70,7 @@ export function createApp(doc: Document, platform: Platform) {
     backStaysOnResults: resultsPage.isDrilledDown,
     onResults: () => resultsPage.state.page === 2,
   });
+  const segmentStatus = createSegmentStatus(doc);
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
   const shell = createShell(doc, platform, {
@@ -83,6 +85,9 @@ export function createApp(doc: Document, platform: Platform) {
     },
     bindPhone() {
       onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
+      // After the page's own handlers, so the status shows the state they leave.
+      onTap(doc, "#ss-nav > button, .factors > .factor", segmentStatus.update);
+      segmentStatus.update();
     },
     initPdfLinks: links.initPdfLinks,
     clearPhoneStart() {

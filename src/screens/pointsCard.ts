@@ -1,4 +1,4 @@
-import { pointsBreakdown, pointsLine } from "../content/pointsBreakdown";
+import { noPoints, pointsBreakdown, pointsLine } from "../content/pointsBreakdown";
 import type { ValueStore } from "../engine/types";
 
 /** Writes the points behind each score under the results page's score card. */
@@ -11,7 +11,14 @@ export function writePointsCard(doc: Document, values: ValueStore): void {
     const line = doc.createElement("p");
     const strong = doc.createElement("b");
     strong.textContent = head;
-    line.append(strong, given);
+    line.append(strong, ": ");
+    // Each factor and its points stay together on one line.
+    given.forEach((part, index) => {
+      const span = doc.createElement("span");
+      span.textContent = index < given.length - 1 ? `${part},` : part;
+      line.append(span, index < given.length - 1 ? " " : "");
+    });
+    if (given.length === 0) line.append(noPoints);
     return line;
   });
   card.replaceChildren(...lines);
