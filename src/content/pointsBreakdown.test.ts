@@ -19,8 +19,7 @@ function storeAfter(ticked: Iterable<FactorId>): ValueStore {
   return calculator.values;
 }
 
-const lines = (ticked: FactorId[]) =>
-  pointsBreakdown(storeAfter(ticked))?.map(pointsText);
+const lines = (ticked: FactorId[]) => pointsBreakdown(storeAfter(ticked))?.map(pointsText);
 
 describe("points breakdown", () => {
   it("says nothing before the first recalculation", () => {
@@ -56,7 +55,11 @@ describe("points breakdown", () => {
     [
       "a stroke: two points in CHADS2, one in HAS-BLED",
       ["tia_stroke"],
-      ["CHADS2 2: TIA or stroke 2", "CHA2DS2-VASc 2: TIA or stroke 2", "HAS-BLED 1: TIA or stroke 1"],
+      [
+        "CHADS2 2: TIA or stroke 2",
+        "CHA2DS2-VASc 2: TIA or stroke 2",
+        "HAS-BLED 1: TIA or stroke 1",
+      ],
     ],
   ])("%s", (_, ticked, expected) => {
     expect(lines(ticked)).toEqual(expected);

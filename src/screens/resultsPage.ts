@@ -39,9 +39,13 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
   const panes = () => doc.querySelectorAll("#content > .pane");
   const state: { currPage: DrillDownState; page: 1 | 2 } = { currPage: undefined, page: 1 };
 
-  /** Every pane opens at its top, wherever the one before was scrolled to. */
-  function showPane(id: string): void {
-    setCurrent(panes(), byId(id));
+  const showPane = (id: string) => setCurrent(panes(), byId(id));
+
+  /**
+   * Every pane opens at its top, wherever the one before was scrolled to. Run once the pane is
+   * drawn: a region shown again takes back its old offset.
+   */
+  function scrollContentToTop(): void {
     const content = byId("content");
     if (content) content.scrollTop = 0;
   }
@@ -165,6 +169,7 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
       // No drill-down: the results stand beside the list, with the views to choose from.
       setDrilledDown(true);
     }
+    scrollContentToTop();
   }
 
   function changeRightNav(item: Element): void {
@@ -186,6 +191,7 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
         showPane("info_about");
         break;
     }
+    scrollContentToTop();
   }
 
   return {
