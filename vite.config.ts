@@ -1,10 +1,23 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+// With module preloading off, the helper Vite wraps around each dynamic import receives only the
+// chunk's stylesheets; ours applies just those (see the file for why).
+const chunkStyles: Plugin = {
+  name: "corvanta:chunk-styles",
+  enforce: "pre",
+  load(id) {
+    if (id !== "\0vite/preload-helper.js") return undefined;
+    return readFileSync(resolve(import.meta.dirname, "tools/loadChunkStyles.js"), "utf8");
+  },
+};
 
 export default defineConfig({
+  plugins: [chunkStyles],
   build: {
     target: "es2022",
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, "index.html"),

@@ -102,7 +102,7 @@ test.describe("every size and setting", () => {
         baseURL,
       }, testInfo) => {
         test.skip(testInfo.project.name !== "phone", "each setting brings its own window");
-        const base = { baseURL, colorScheme };
+        const base: BrowserContextOptions = { colorScheme, ...(baseURL ? { baseURL } : {}) };
         const own = await openContext(setting, base);
         const context: BrowserContext =
           own.context ?? (await browser.newContext({ ...base, ...setting.options }));

@@ -1,11 +1,12 @@
-// Runs after the app's build: the installable icons, the web app manifest and the service
-// worker with the list of files it precaches.
+// Runs after the app's build: the installable icons, the web app manifest, the service
+// worker with the list of files it precaches, and what nginx needs to serve it all.
 import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { cspHash } from "./cspHash.js";
+import { prepareForNginx } from "./nginxConfig.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = join(repoRoot, "dist");
@@ -85,8 +86,13 @@ function inlineCriticalFiles(): void {
         return `<style>${css}</style>`;
       })
       .replace(scriptTag, (_, address: string) => {
-        const code = builtText(address);
-        if (/^\s*import\b|\bimport\(/m.test(code))
+        // Inside the page a chunk's own relative address would resolve against the page, so
+        // the chunks it loads on first use are named from the site root instead.
+        const code = builtText(address).replace(
+          /\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g,
+          (_, quote: string, chunk: string) => `import(${quote}/assets/${chunk}${quote})`,
+        );
+        if (/^\s*import\b|\bimport\((?!(["'`])\/assets\/[\w.-]+\.js\1\))/m.test(code))
           throw new Error(`${address} loads other modules`);
         add("script", code);
         return `<script type="module">${code}</script>`;
@@ -123,3 +129,5 @@ inlineCriticalFiles();
 icons();
 manifest();
 serviceWorker();
+// Last, so that nginx's configuration and compressed copies cover every file above.
+prepareForNginx(dist);

@@ -9,6 +9,7 @@ import type { EmailFlags } from "../engine/types";
 import type { Platform } from "../platform/types";
 import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
+import { lazySheet } from "../sheets/lazySheet";
 import { createCalculatorPage } from "./calculatorPage";
 import { writePointsCard } from "./pointsCard";
 import { createResultsHistory } from "./resultsHistory";
@@ -35,10 +36,11 @@ function onTap(doc: Document, selector: string, action: (el: Element) => void): 
 
 export function createApp(doc: Document, platform: Platform) {
   const emailValues: EmailFlags = {};
+  const ticked = (id: string) =>
+    (doc.getElementById(id) as HTMLInputElement | null)?.checked ?? false;
   const links = createLinks(doc, platform);
   const engine = createCalculator({
-    isChecked: (factor) =>
-      (doc.getElementById(factor.id) as HTMLInputElement | null)?.checked ?? false,
+    isChecked: (factor) => ticked(factor.id),
     writeScoreCard(scores) {
       writeScoreCard(doc, scores);
       // The group sums of this run are in the store by now; the breakdown reads them there.
@@ -73,6 +75,10 @@ export function createApp(doc: Document, platform: Platform) {
   const segmentStatus = createSegmentStatus(doc);
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
+  const openDoseCheck = lazySheet(() =>
+    import("../doseCheck/doseSheet").then((sheet) => sheet.createDoseSheet(doc, ticked)),
+  );
+
   const shell = createShell(doc, platform, {
     bindBoth() {
       onTap(doc, ".on-off-btns > .enabled", calculatorPage.onOffBtn);
@@ -82,6 +88,11 @@ export function createApp(doc: Document, platform: Platform) {
       onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       doc.getElementById("email")?.addEventListener("click", email.openEmailWindow);
+      doc.getElementById("dose_check")?.addEventListener("click", openDoseCheck);
+      doc.querySelector(".dose-link > a")?.addEventListener("click", (event) => {
+        event.preventDefault();
+        openDoseCheck();
+      });
     },
     bindPhone() {
       onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
