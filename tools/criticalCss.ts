@@ -23,8 +23,10 @@ export async function criticalCss(html: string, css: string): Promise<string> {
   if (!firstFrame.includes('<section id="page_2"')) throw new Error("the results page is gone");
   const picker = new Beasties({
     reduceInlineStyles: true,
-    // The root element carries no arrangement before the head script has run.
-    allowRules: [/^html:not\(/],
+    // The picker looks for matches below the root element, never at it, so the rules for the
+    // root itself (its arrangement's sizes and colours) are always taken; and before the head
+    // script has run it carries no arrangement at all.
+    allowRules: [/^html(?:[.:#[][^\s>+~(]*(?:\((?:[^()]|\([^()]*\))*\))?)*$/, /^html:not\(/],
     logLevel: "warn",
   });
   const picked = /<style>([\s\S]*?)<\/style>/.exec(await picker.process(firstFrame))?.[1];

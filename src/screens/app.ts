@@ -9,6 +9,8 @@ import { createLinks } from "../sharing/links";
 import { lazySheet } from "../sheets/lazySheet";
 import type { CalculatorStart } from "./calculatorStart";
 import { onTap } from "./onTap";
+import { writePointsCard } from "./pointsCard";
+import { createResultsHistory } from "./resultsHistory";
 import { createResultsPage } from "./resultsPage";
 import { createShell } from "./shell";
 
@@ -17,7 +19,9 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   const { engine, emailValues, calculatorPage } = start;
   const links = createLinks(doc, platform);
   const resultLists = createResultLists(doc, engine.values);
-  start.connectResultPanes({
+  start.connectResults({
+    // The group sums of this run are in the store by now; the breakdown reads them there.
+    afterScores: () => writePointsCard(doc, engine.values),
     fillInfo: resultLists.fillInfo,
     attachToolkitLinks() {
       links.attachToolkitLinks();
@@ -31,6 +35,14 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   const resultsPage = createResultsPage(doc, {
     calculate: calculator.calculate,
     initPdfLinks: links.initPdfLinks,
+    enteredResults: () => history.enteredResults(),
+    leftResults: () => history.leftResults(),
+  });
+  const history = createResultsHistory(window, {
+    back: resultsPage.goBack,
+    forward: resultsPage.goNext,
+    backStaysOnResults: resultsPage.isDrilledDown,
+    onResults: () => resultsPage.state.page === 2,
   });
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 

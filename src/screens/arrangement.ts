@@ -3,8 +3,11 @@
 
 export type DeviceClass = "phone" | "tablet";
 
-/** The phone arrangement's header and footer, as its styles lay them out. */
-export const phoneBars = { header: 45, footer: 43 } as const;
+/**
+ * The phone arrangement's header and footer in rem, as its styles lay them out at least
+ * (45 and 43 px at the default text size).
+ */
+const phoneBarsRem = { header: 2.8125, footer: 2.6875 } as const;
 
 /**
  * The window's size as the layout sees it. Read from the root element rather than
@@ -15,6 +18,11 @@ function windowSize(doc: Document): { width: number; height: number } {
   return { width: root.clientWidth, height: root.clientHeight };
 }
 
+/** Screen at most 1080 wide and a window taller than wide: the phone drill-down applies. */
+export function isPortraitPhone(): boolean {
+  return screen.width <= 1080 && window.innerHeight > window.innerWidth;
+}
+
 /** Decided once at start: a window whose smaller side is below 550 is a phone. */
 function deviceClassOf(width: number, height: number): DeviceClass {
   return Math.min(width, height) < 550 ? "phone" : "tablet";
@@ -23,6 +31,12 @@ function deviceClassOf(width: number, height: number): DeviceClass {
 /** The tablet design is 1280 wide and scaled as a whole by the larger window side. */
 function tabletZoom(width: number, height: number): number {
   return Math.max(width, height) / 1280;
+}
+
+/** The tablet zoom from the window as it is now. */
+export function fitTablet(doc: Document): void {
+  const { width, height } = windowSize(doc);
+  doc.documentElement.style.setProperty("--zoom", String(tabletZoom(width, height)));
 }
 
 /** A landscape window on a screen at most 1279 wide gets the shorter tablet arrangement. */
@@ -62,12 +76,31 @@ function applyPhoneSizes(root: HTMLElement, sizes: PhoneSizes): void {
   root.style.setProperty("--pane-height", px(sizes.paneHeight));
 }
 
-/** Phone sizes, read once from the window as it is now; never recomputed. */
-export function setPhoneCss(doc: Document): void {
+/**
+ * The header's and footer's heights as laid out; before the body is parsed, the heights the
+ * styles give them at the current text size.
+ */
+function barHeights(doc: Document): { header: number; footer: number } {
+  const header = doc.getElementById("header");
+  const footer = doc.getElementById("footer");
+  if (header && footer) return { header: header.offsetHeight, footer: footer.offsetHeight };
+  const rem = Number.parseFloat(getComputedStyle(doc.documentElement).fontSize);
+  return { header: phoneBarsRem.header * rem, footer: phoneBarsRem.footer * rem };
+}
+
+/** Phone sizes from the window and the bars as they are now. */
+export function fitPhone(doc: Document): PhoneSizes {
   const { width, height } = windowSize(doc);
-  const sizes = phoneSizes(width, height, phoneBars.header, phoneBars.footer);
+  const bars = barHeights(doc);
+  const sizes = phoneSizes(width, height, bars.header, bars.footer);
   applyPhoneSizes(doc.documentElement, sizes);
-  console.log("phone layout", JSON.stringify(sizes));
+  // A window that fails the drill-down's portrait check shows the results side by side.
+  doc.documentElement.classList.toggle("split", !isPortraitPhone());
+  return sizes;
+}
+
+export function setPhoneCss(doc: Document): void {
+  console.log("phone layout", JSON.stringify(fitPhone(doc)));
 }
 
 /** The device class the root element already carries, if the arrangement has been made. */
@@ -90,13 +123,15 @@ export function arrange(doc: Document): DeviceClass {
   const { width, height } = windowSize(doc);
   const device = deviceClassOf(width, height);
   if (device === "phone") {
+    // The bars' styles apply from here on, so their heights can be read.
+    root.classList.add(device);
     setPhoneCss(doc);
   } else {
     // From the larger side, so it does not depend on how the tablet is held at start.
-    root.style.setProperty("--zoom", String(tabletZoom(width, height)));
+    fitTablet(doc);
     if (isReducedTablet(width, height, screen.width)) root.classList.add("reduced");
   }
-  // The class goes on last: the styles draw nothing before it, and it marks the work done.
+  // The class marks the work done: the styles draw nothing before it.
   root.classList.add(device);
   return device;
 }

@@ -40,16 +40,17 @@ describe("the calculator page before the results page's code has come", () => {
     start.bind();
     tapRow();
     vi.advanceTimersByTime(200);
-    const panes = { fillInfo: vi.fn(), attachToolkitLinks: vi.fn() };
-    start.connectResultPanes(panes);
-    expect(panes.fillInfo).toHaveBeenCalledOnce();
-    expect(panes.attachToolkitLinks).toHaveBeenCalledOnce();
+    const panes = { afterScores: vi.fn(), fillInfo: vi.fn(), attachToolkitLinks: vi.fn() };
+    start.connectResults(panes);
+    for (const part of [panes.afterScores, panes.fillInfo, panes.attachToolkitLinks]) {
+      expect(part).toHaveBeenCalledOnce();
+    }
   });
 
   it("leaves the panes unfilled when they come before any recalculation", () => {
     const start = createCalculatorStart(document, { plainAlert });
-    const panes = { fillInfo: vi.fn(), attachToolkitLinks: vi.fn() };
-    start.connectResultPanes(panes);
+    const panes = { afterScores: vi.fn(), fillInfo: vi.fn(), attachToolkitLinks: vi.fn() };
+    start.connectResults(panes);
     expect(panes.fillInfo).not.toHaveBeenCalled();
     // Later recalculations go through them in the fixed order.
     start.bind();

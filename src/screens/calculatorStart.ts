@@ -6,8 +6,12 @@ import { arrange } from "./arrangement";
 import { createCalculatorPage } from "./calculatorPage";
 import { onTap } from "./onTap";
 import { writeScoreCard } from "./scoreCard";
+import { createSegmentStatus } from "./segmentStatus";
 
-interface ResultPanes {
+/** What a recalculation calls on the results page, once its code has come. */
+interface ResultsParts {
+  /** Right after the score cards are written. */
+  readonly afterScores: () => void;
   readonly fillInfo: () => void;
   readonly attachToolkitLinks: () => void;
 }
@@ -18,13 +22,16 @@ interface ResultPanes {
  */
 export function createCalculatorStart(doc: Document, platform: Pick<Platform, "plainAlert">) {
   const emailValues: EmailFlags = {};
-  const panes: { current?: ResultPanes } = {};
+  const results: { parts?: ResultsParts } = {};
   const engine = createCalculator({
     isChecked: (factor) =>
       (doc.getElementById(factor.id) as HTMLInputElement | null)?.checked ?? false,
-    writeScoreCard: (scores) => writeScoreCard(doc, scores),
-    fillInfo: () => panes.current?.fillInfo(),
-    attachToolkitLinks: () => panes.current?.attachToolkitLinks(),
+    writeScoreCard(scores) {
+      writeScoreCard(doc, scores);
+      results.parts?.afterScores();
+    },
+    fillInfo: () => results.parts?.fillInfo(),
+    attachToolkitLinks: () => results.parts?.attachToolkitLinks(),
     setTimer: (run, delayMs) => window.setTimeout(run, delayMs),
     emailValues,
   });
@@ -34,19 +41,25 @@ export function createCalculatorStart(doc: Document, platform: Pick<Platform, "p
   function bind(): void {
     onTap(doc, ".on-off-btns > .enabled", calculatorPage.onOffBtn);
     onTap(doc, ".factors > .factor", calculatorPage.checkLabel);
-    if (arrange(doc) === "phone") onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
+    if (arrange(doc) !== "phone") return;
+    onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
+    const segmentStatus = createSegmentStatus(doc);
+    // After the page's own handlers, so the status shows the state they leave.
+    onTap(doc, "#ss-nav > button, .factors > .factor", segmentStatus.update);
+    segmentStatus.update();
   }
 
-  /** Hands the recalculation its result panes; one that ran before they came fills them now. */
-  function connectResultPanes(resultPanes: ResultPanes): void {
-    panes.current = resultPanes;
+  /** Hands the recalculation the results page's parts; a run before they came is caught up. */
+  function connectResults(parts: ResultsParts): void {
+    results.parts = parts;
     if (engine.values.notherapy) {
-      resultPanes.fillInfo();
-      resultPanes.attachToolkitLinks();
+      parts.afterScores();
+      parts.fillInfo();
+      parts.attachToolkitLinks();
     }
   }
 
-  return { engine, keys, emailValues, calculatorPage, bind, connectResultPanes };
+  return { engine, keys, emailValues, calculatorPage, bind, connectResults };
 }
 
 export type CalculatorStart = ReturnType<typeof createCalculatorStart>;

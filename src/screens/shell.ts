@@ -1,5 +1,6 @@
 import type { Platform } from "../platform/types";
-import { arrange, type DeviceClass, setPhoneCss } from "./arrangement";
+import { arrange, type DeviceClass, fitPhone, fitTablet, setPhoneCss } from "./arrangement";
+import { followWindowSize } from "./windowFit";
 
 export interface ShellBindings {
   readonly bindBoth: () => void;
@@ -10,18 +11,28 @@ export interface ShellBindings {
 export function createShell(doc: Document, platform: Platform, bindings: ShellBindings) {
   const state: { device: DeviceClass | undefined } = { device: undefined };
 
+  /** After start-up: the chosen arrangement's sizes follow the window; nothing is recalculated. */
+  function refit(): void {
+    if (state.device === "phone") fitPhone(doc);
+    if (state.device === "tablet") fitTablet(doc);
+  }
+
   function init(): void {
     bindings.bindBoth();
     bindings.initPdfLinks();
-    // The head script has already arranged the window exactly so; it is not measured again.
+    // The head script has already arranged the window exactly so; it is not chosen again.
     const device = arrange(doc);
     state.device = device;
     if (device === "phone") {
       platform.lockOrientation("portrait");
+      // Sized before the bars existed, for their least heights; larger text, a notch or a
+      // third line of terms makes them taller, and the panes follow. Mostly nothing changes.
+      fitPhone(doc);
       bindings.clearPhoneStart();
     } else {
       platform.lockOrientation("landscape");
     }
+    followWindowSize(window, refit);
   }
 
   return { state, init, setPhoneCss: () => setPhoneCss(doc) };
