@@ -44,12 +44,36 @@ function manifest(): void {
 
 type InlineHashes = Record<string, { script: string[]; style: string[] }>;
 
+interface ManifestEntry {
+  readonly file: string;
+}
+
+/** Vite's record of which source became which built file; it has no place on the site. */
+function takeManifest(): Record<string, ManifestEntry> {
+  const folder = join(dist, ".vite");
+  const manifest = JSON.parse(readFileSync(join(folder, "manifest.json"), "utf8"));
+  rmSync(folder, { recursive: true });
+  return manifest;
+}
+
+/**
+ * Code loaded on first use is an entry of its own, named in the main script by its source path
+ * ("/src/….ts", which the dev server serves as it stands); here each becomes its built address.
+ */
+function addressLazyModules(code: string, manifest: Record<string, ManifestEntry>): string {
+  return code.replace(/(["'`])\/(src\/[\w/.-]+\.ts)\1/g, (_, quote: string, source: string) => {
+    const built = manifest[source]?.file;
+    if (!built) throw new Error(`no built file for the lazy module ${source}`);
+    return `${quote}/${built}${quote}`;
+  });
+}
+
 /**
  * On a slow network every request on the way to the first paint costs a round trip, so the
  * entry page's one line and the main page's script and styles travel inside the pages. The
  * server's content security policy allows exactly these inline elements by their hashes.
  */
-function inlineCriticalFiles(): void {
+function inlineCriticalFiles(manifest: Record<string, ManifestEntry>): void {
   const hashes: InlineHashes = {};
   type Add = (kind: "script" | "style", text: string) => void;
   const inline = (page: string, change: (html: string, add: Add) => string) => {
@@ -59,11 +83,18 @@ function inlineCriticalFiles(): void {
     writeFileSync(path, change(readFileSync(path, "utf8"), add));
     hashes[`/${page}`] = found;
   };
-  // An inlined file leaves the build: nothing else refers to it.
+  // An inlined file leaves the build, so nothing may import it: a lazy module that did would
+  // fail to load, or run a second copy of the app.
   const builtText = (address: string) => {
     const text = readFileSync(join(dist, address), "utf8");
     if (/<\/(script|style)/i.test(text)) throw new Error(`${address} would end its element early`);
     rmSync(join(dist, address));
+    const name = address.split("/").pop() ?? address;
+    for (const file of builtFiles(join(dist, "assets"))) {
+      if (file.endsWith(".js") && readFileSync(file, "utf8").includes(name)) {
+        throw new Error(`${relative(dist, file)} imports ${address}, which is inlined`);
+      }
+    }
     return text;
   };
   const scriptTag = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;
@@ -85,9 +116,9 @@ function inlineCriticalFiles(): void {
         return `<style>${css}</style>`;
       })
       .replace(scriptTag, (_, address: string) => {
-        const code = builtText(address);
-        if (/^\s*import\b|\bimport\(/m.test(code))
-          throw new Error(`${address} loads other modules`);
+        const code = addressLazyModules(builtText(address), manifest);
+        // Lazy modules load by address on first use; nothing may load on the way to the first paint.
+        if (/(?<![.\w$])import\s*[{*"'`]/.test(code)) throw new Error(`${address} imports modules`);
         add("script", code);
         return `<script type="module">${code}</script>`;
       }),
@@ -119,7 +150,7 @@ function serviceWorker(): void {
   writeFileSync(join(dist, "sw.js"), filled);
 }
 
-inlineCriticalFiles();
+inlineCriticalFiles(takeManifest());
 icons();
 manifest();
 serviceWorker();

@@ -1,11 +1,13 @@
 import { about } from "../content/about";
 import { guidelines } from "../content/guidelines";
-import { formatValue } from "../content/numberText";
+import { formatValue, numberText, roundHalfUp } from "../content/numberText";
 import { createResultLists, fillAbout } from "../content/resultLists";
 import { text } from "../content/text";
 import { createCalculator } from "../engine/calculator";
 import { keys } from "../engine/keys";
-import type { EmailFlags } from "../engine/types";
+import type { EmailFlags, TherapyId } from "../engine/types";
+import type { ResultsSource } from "../compare/types";
+import { lazyModule, lazySheet } from "../sheets/lazySheet";
 import type { Platform } from "../platform/types";
 import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
@@ -13,6 +15,10 @@ import { createCalculatorPage } from "./calculatorPage";
 import { createResultsPage } from "./resultsPage";
 import { writeScoreCard } from "./scoreCard";
 import { createShell } from "./shell";
+
+type CompareModule = typeof import("../compare/compare");
+/** Built as an entry of its own; the build puts the built file's address in place of this path. */
+const compareModule = "/src/compare/compare.ts";
 
 /** Tap handling on every element matching the selector, from the keyboard too. */
 function onTap(doc: Document, selector: string, action: (el: Element) => void): void {
@@ -32,6 +38,10 @@ function onTap(doc: Document, selector: string, action: (el: Element) => void): 
 
 export function createApp(doc: Document, platform: Platform) {
   const emailValues: EmailFlags = {};
+  const resultListeners: (() => void)[] = [];
+  const resultsChanged = () => {
+    for (const listener of resultListeners) listener();
+  };
   const links = createLinks(doc, platform);
   const engine = createCalculator({
     isChecked: (factor) =>
@@ -46,6 +56,7 @@ export function createApp(doc: Document, platform: Platform) {
     },
     setTimer: (run, delayMs) => window.setTimeout(run, delayMs),
     emailValues,
+    recalculated: resultsChanged,
   });
   const resultLists = createResultLists(doc, engine.values);
   const calculator = { ...engine, ...resultLists, formatValue };
@@ -57,15 +68,55 @@ export function createApp(doc: Document, platform: Platform) {
   });
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
+  const therapyItem = (id: string) => doc.querySelector(`#left_column .therapy[data-id="${id}"]`);
+  function changeMedicine(item: Element): void {
+    resultsPage.changeMedicine(item);
+    resultsChanged();
+  }
+  const results: ResultsSource = {
+    doc,
+    rounding: { roundHalfUp, numberText },
+    values: engine.values,
+    flags: emailValues,
+    selected: () =>
+      (doc.querySelector("#left_column .therapy.current")?.getAttribute("data-id") ??
+        "notherapy") as TherapyId,
+    choose(id) {
+      const item = therapyItem(id);
+      if (item) changeMedicine(item);
+    },
+    onChange: (listener) => resultListeners.push(listener),
+  };
+  // The comparison's code arrives only once the results are first shown: its printed page must
+  // be ready for the browser's own print, and the sheet then opens at once.
+  const loadCompare = lazyModule(() =>
+    (import(/* @vite-ignore */ compareModule) as Promise<CompareModule>).then(({ createCompare }) =>
+      createCompare(results),
+    ),
+  );
+  const prepareCompare = () => void loadCompare().catch(() => {});
+  platform.mailComposer.addAction?.({
+    label: "Copy summary",
+    run: (place) =>
+      loadCompare().then(
+        (compare) => compare.copySummary(place),
+        () => place.say("The summary could not be loaded."),
+      ),
+  });
+
   const shell = createShell(doc, platform, {
     bindBoth() {
       onTap(doc, ".on-off-btns > .enabled", calculatorPage.onOffBtn);
       onTap(doc, ".factors > .factor", calculatorPage.checkLabel);
       onTap(doc, "#back", resultsPage.goBack);
-      onTap(doc, "#next", resultsPage.goNext);
-      onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
+      onTap(doc, "#next", () => {
+        resultsPage.goNext();
+        prepareCompare();
+      });
+      onTap(doc, "#left_column .therapy", changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       doc.getElementById("email")?.addEventListener("click", email.openEmailWindow);
+      doc.getElementById("compare")?.addEventListener("click", lazySheet(loadCompare));
     },
     bindPhone() {
       onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
@@ -99,7 +150,7 @@ export function createApp(doc: Document, platform: Platform) {
     goNext: resultsPage.goNext,
     goBack: resultsPage.goBack,
     changePage: resultsPage.changePage,
-    changeMedicine: resultsPage.changeMedicine,
+    changeMedicine,
     changeContent: resultsPage.changeContent,
     resetRightNav: resultsPage.resetRightNav,
     changeRightNav: resultsPage.changeRightNav,
