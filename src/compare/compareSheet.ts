@@ -85,7 +85,11 @@ export function createCompareSheet(doc: Document, actions: SheetActions) {
 
     if (chooser.options.length !== comparison.rows.length) {
       chooser.replaceChildren(
-        ...comparison.rows.map((row) => new Option(row.name, row.id)),
+        ...comparison.rows.map((row) => {
+          const option = element(doc, "option", "", row.name);
+          option.value = row.id;
+          return option;
+        }),
       );
     }
     chooser.value = comparison.selected;
