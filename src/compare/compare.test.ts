@@ -8,11 +8,11 @@ import { setDoseRecord } from "../doseCheck/record";
 import { createCalculator } from "../engine/calculator";
 import { therapyFigures } from "../engine/therapies";
 import type { EmailFlags, FactorId, TherapyId, ValueStore } from "../engine/types";
+import { createCompare } from "./compare";
 import { readComparison } from "./comparison";
 import { copyText } from "./copyText";
 import { pictureSentence } from "./iconArray";
 import { localDate, summaryLines } from "./summary";
-import { createCompare } from "./compare";
 import type { Comparison, ResultsSource } from "./types";
 
 // The app's own window: its therapy list, factor captions and empty panes.
@@ -90,7 +90,9 @@ describe("the comparison", () => {
             document.querySelector(`#info_${row.id} > li.${kind} > .numbers`)?.textContent;
           const figures = values[row.id] ?? {};
           const bleedingKind =
-            figures["HAS-BLED-PAT_annual"] === undefined ? "HAS-BLED_annual" : "HAS-BLED-PAT_annual";
+            figures["HAS-BLED-PAT_annual"] === undefined
+              ? "HAS-BLED_annual"
+              : "HAS-BLED-PAT_annual";
           expect(row.stroke.text).toBe(pane("CHA2DS2-VASc_annual"));
           expect(row.bleeding.text).toBe(pane(bleedingKind));
           expect(row.strokesPrevented).toBe(
@@ -138,7 +140,12 @@ describe("the picture", () => {
   it.each([
     // CHA2DS2-VASc 1, 4 and 6 give exact halves without treatment: 1.5, 6.5 and 12.5 people.
     { ticked: ["female"], strokesWithout: 2, strokesWith: 0, bleedsWith: 1 },
-    { ticked: ["over75", "hypertension", "female"], strokesWithout: 7, strokesWith: 2, bleedsWith: 2 },
+    {
+      ticked: ["over75", "hypertension", "female"],
+      strokesWithout: 7,
+      strokesWith: 2,
+      bleedsWith: 2,
+    },
     {
       ticked: ["over75", "hypertension", "diabetes", "female", "prior_mi"],
       strokesWithout: 13,
@@ -217,7 +224,9 @@ describe("copying", () => {
 
   it("offers the text selected in a read-only box where the browser refuses", async () => {
     vi.stubGlobal("navigator", {
-      clipboard: { writeText: vi.fn().mockRejectedValue(new DOMException("no", "NotAllowedError")) },
+      clipboard: {
+        writeText: vi.fn().mockRejectedValue(new DOMException("no", "NotAllowedError")),
+      },
     });
     let shown: Node | null = null;
     const say = vi.fn();

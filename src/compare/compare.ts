@@ -1,11 +1,11 @@
 import { doseRecord } from "../doseCheck/record";
 import { adoptStyles } from "../sheets/adoptStyles";
-import { readComparison } from "./comparison";
+import css from "./compare.css?inline";
 import { createCompareSheet } from "./compareSheet";
+import { readComparison } from "./comparison";
 import { type CopyPlace, copyText } from "./copyText";
 import { createPrintSummary } from "./printSummary";
 import { summaryLines, summaryText } from "./summary";
-import css from "./compare.css?inline";
 import type { ResultsSource } from "./types";
 
 const nothingYet = "There is nothing to copy until the results have been calculated.";
@@ -35,7 +35,10 @@ export function createCompare(source: ResultsSource) {
 
   function copySummary(place: CopyPlace): void {
     const comparison = readComparison(source);
-    if (!comparison) return place.say(nothingYet);
+    if (!comparison) {
+      place.say(nothingYet);
+      return;
+    }
     const lines = summaryLines(comparison, doseRecord(), new Date(), __APP_VERSION__);
     void copyText(doc, summaryText(lines), place);
   }

@@ -71,7 +71,11 @@ function legendEntries(therapy: TherapyId, counts: PeopleCounts): LegendEntry[] 
     label: treated ? `Major bleed with ${name}` : "Major bleed",
   });
   const used = entries.reduce((sum, entry) => sum + entry.count, 0);
-  entries.push({ group: "neither", count: Math.max(0, 100 - used), label: "No stroke, no major bleed" });
+  entries.push({
+    group: "neither",
+    count: Math.max(0, 100 - used),
+    label: "No stroke, no major bleed",
+  });
   return entries;
 }
 

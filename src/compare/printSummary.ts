@@ -1,5 +1,5 @@
-import { buildIconArray } from "./iconArray";
 import { element } from "./dom";
+import { buildIconArray } from "./iconArray";
 import { buildOptionsTable } from "./optionsTable";
 import { localDate } from "./summary";
 import type { Comparison } from "./types";

@@ -204,7 +204,12 @@ export function createWebMailComposer(doc: Document): MailComposer {
   }
 
   function addButton(built: Sheet, action: ComposerAction): void {
-    const button = element(doc, "button", { type: "button", class: "composer-action" }, action.label);
+    const button = element(
+      doc,
+      "button",
+      { type: "button", class: "composer-action" },
+      action.label,
+    );
     button.addEventListener("click", () => {
       const forTicket = startMessage();
       action.run({

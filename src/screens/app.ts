@@ -1,3 +1,4 @@
+import type { ResultsSource } from "../compare/types";
 import { about } from "../content/about";
 import { guidelines } from "../content/guidelines";
 import { formatValue, numberText, roundHalfUp } from "../content/numberText";
@@ -6,11 +7,10 @@ import { text } from "../content/text";
 import { createCalculator } from "../engine/calculator";
 import { keys } from "../engine/keys";
 import type { EmailFlags, TherapyId } from "../engine/types";
-import type { ResultsSource } from "../compare/types";
-import { lazyModule, lazySheet } from "../sheets/lazySheet";
 import type { Platform } from "../platform/types";
 import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
+import { lazyModule, lazySheet } from "../sheets/lazySheet";
 import { createCalculatorPage } from "./calculatorPage";
 import { createResultsPage } from "./resultsPage";
 import { writeScoreCard } from "./scoreCard";
