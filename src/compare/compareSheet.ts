@@ -80,7 +80,14 @@ export function createCompareSheet(doc: Document, actions: SheetActions) {
       `Per year, for this patient: stroke from CHA2DS2-VASc ${vasc}, major bleeding from HAS-BLED ${hasBled} where the therapy has a patient figure.`,
     );
     const grid = element(doc, "div", "cmp-grid");
-    grid.append(buildChart(doc, comparison), buildOptionsTable(doc, comparison));
+    // On the narrowest phones the table scrolls sideways in a region of its own, not the sheet.
+    const table = buildOptionsTable(doc, comparison);
+    const tableRegion = element(doc, "div", "cmp-table-scroll");
+    tableRegion.tabIndex = 0;
+    tableRegion.setAttribute("role", "region");
+    tableRegion.setAttribute("aria-label", "All options");
+    tableRegion.append(table);
+    grid.append(buildChart(doc, comparison), tableRegion);
     overview.replaceChildren(basis, grid);
 
     if (chooser.options.length !== comparison.rows.length) {
