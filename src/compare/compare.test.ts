@@ -6,7 +6,7 @@ import { numberText, roundHalfUp } from "../content/numberText";
 import { createResultLists } from "../content/resultLists";
 import { setDoseRecord } from "../doseCheck/record";
 import { createCalculator } from "../engine/calculator";
-import { therapyFigures } from "../engine/therapies";
+import { therapyFigures, therapyIds } from "../engine/therapies";
 import type { EmailFlags, FactorId, TherapyId, ValueStore } from "../engine/types";
 import { createCompare } from "./compare";
 import { readComparison } from "./comparison";
@@ -106,15 +106,7 @@ describe("the comparison", () => {
             exactDifference(figures[bleedingKind] ?? 0, none["HAS-BLED_annual"] ?? 0),
           );
         }
-        expect(comparison?.rows.map((row) => row.id)).toEqual([
-          "notherapy",
-          "aspirin80",
-          "aspirin75",
-          "warfarin",
-          "dabigatran150",
-          "rivaroxaban",
-          "apixaban",
-        ]);
+        expect(comparison?.rows.map((row) => row.id)).toEqual(therapyIds);
       }
     }
   });
