@@ -1,9 +1,10 @@
 import { doseRecord } from "../doseCheck/record";
 import { adoptStyles } from "../sheets/adoptStyles";
-import css from "./compare.css?inline";
+import sheetCss from "./compare.css?inline";
 import { createCompareSheet } from "./compareSheet";
 import { readComparison } from "./comparison";
 import { type CopyPlace, copyText } from "./copyText";
+import printCss from "./print.css?inline";
 import { createPrintSummary } from "./printSummary";
 import { summaryLines, summaryText } from "./summary";
 import type { ResultsSource } from "./types";
@@ -16,7 +17,8 @@ const nothingYet = "There is nothing to copy until the results have been calcula
  */
 export function createCompare(source: ResultsSource) {
   const { doc } = source;
-  adoptStyles(doc, css);
+  adoptStyles(doc, sheetCss);
+  adoptStyles(doc, printCss);
   const print = createPrintSummary(doc, __APP_VERSION__);
   const sheet = createCompareSheet(doc, {
     choose: source.choose,
