@@ -37,7 +37,13 @@ export default defineConfig({
   ],
   webServer: {
     command: "node build/server/main.js",
-    env: { PORT: String(port), HOST: "127.0.0.1", PAGEVIEW_LOG: "build/e2e-pageviews.jsonl" },
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      PAGEVIEW_LOG: "build/e2e-pageviews.jsonl",
+      // Every browser of every worker is one client address to the server.
+      PAGEVIEW_HITS_PER_SECOND: "1000",
+    },
     url: `http://127.0.0.1:${port}/main.html`,
     reuseExistingServer: false,
     stdout: "ignore",

@@ -1,6 +1,17 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+// With module preloading off, the helper Vite wraps around each dynamic import receives only the
+// chunk's stylesheets; ours applies just those (see the file for why).
+const chunkStyles: Plugin = {
+  name: "corvanta:chunk-styles",
+  enforce: "pre",
+  load(id) {
+    if (id !== "\0vite/preload-helper.js") return undefined;
+    return readFileSync(resolve(import.meta.dirname, "tools/loadChunkStyles.js"), "utf8");
+  },
+};
 
 const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8"));
 
@@ -8,21 +19,17 @@ const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, "packag
 export const appDefines = { __APP_VERSION__: JSON.stringify(version) };
 
 export default defineConfig({
+  plugins: [chunkStyles],
   define: appDefines,
   build: {
     target: "es2022",
-    modulePreload: { polyfill: false },
-    // Read by the finishing step, which writes each lazy module's built address into the page.
-    manifest: true,
+    modulePreload: false,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, "index.html"),
         main: resolve(import.meta.dirname, "main.html"),
         license: resolve(import.meta.dirname, "license.html"),
-        // Loaded on first use by address, never imported, so the first load carries no loader.
-        compare: resolve(import.meta.dirname, "src/compare/compare.ts"),
       },
-      preserveEntrySignatures: "exports-only",
     },
   },
 });

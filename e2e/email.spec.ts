@@ -59,7 +59,7 @@ test.describe("e-mail report", () => {
     ).toBe(true);
     expect(html).toContain("&#10004; : Hypertension (controlled or uncontrolled<br>");
     expect(html).toContain("<b>3.6%</b>: Patient's ANNUAL risk of stroke+thromboembolism");
-    expect(html).toContain("<b>Drug</b>: Warfarin sodium (Coumadin®, Jantoven®)<br>");
+    expect(html).toContain("<b>Drug</b>: Warfarin sodium (Jantoven®)<br>");
 
     // A second tap builds the same body again.
     await app.keyboard.press("Escape");

@@ -35,10 +35,10 @@ test("a new version installs beside the one in use and takes over only at the ne
   const dir = await mkdtemp(join(tmpdir(), "corvanta-update-"));
   const root = join(dir, "site");
   await cp("dist", root, { recursive: true });
-  const { server, origin } = await startLoopbackServer({
-    root,
-    pageViewLog: join(dir, "views.jsonl"),
-  });
+  const options = { root, pageViewLog: join(dir, "views.jsonl") };
+  const started = await startLoopbackServer(options);
+  const { origin } = started;
+  let { server } = started;
   const context = await browser.newContext({ baseURL: origin });
   const open = async () => {
     const page = await context.newPage();
@@ -62,6 +62,10 @@ test("a new version installs beside the one in use and takes over only at the ne
       "<title>Next</title>",
     );
     await change(join(root, "sw.js"), /(version\\":\\")[0-9a-f]{16}/, "$1nextversion0000");
+    // The server holds its files in memory from its start, so deploying means restarting it.
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
+    ({ server } = await startLoopbackServer(options, Number(new URL(origin).port)));
     await inUse.evaluate(async () => {
       await (await navigator.serviceWorker.ready).update();
     });

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { Agent, type IncomingMessage, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -7,12 +7,15 @@ import { afterAll, beforeAll, describe, expect, it, type MockInstance, vi } from
 import { usageReporting } from "../src/settings.js";
 import { pageNames } from "../src/sharing/pageNames.js";
 import { type CorvantaServer, createServer, type ServerOptions } from "./app.js";
+import { type OpenLogFile, openLogFile } from "./pageViewLog.js";
 import { type Reply, replyTo } from "./testing.js";
 
 const FORM = "application/x-www-form-urlencoded;charset=UTF-8";
 const TEXT = "text/plain;charset=UTF-8";
 const INDEX = "<!doctype html><title>Corvanta</title>\n";
 const { trackingId, clientId, collectUrl } = usageReporting;
+// Most tests send far more hits than one client may; the rate limit has tests of its own.
+const roomy = { hitBurst: 1_000_000 };
 
 type Fields = Record<string, string | undefined>;
 const goodFields: Fields = {
@@ -60,12 +63,13 @@ interface Send {
   contentType?: string | null;
   body?: string;
   agent?: Agent;
+  headers?: Record<string, string>;
 }
 
 function send(target: CorvantaServer, options: Send = {}): Promise<Reply> {
   const { port } = target.address() as AddressInfo;
   const { method = "POST", path = collectUrl, contentType = FORM, body = hit() } = options;
-  const headers: Record<string, string | number> = {};
+  const headers: Record<string, string | number> = { ...options.headers };
   if (contentType !== null) headers["Content-Type"] = contentType;
   if (method !== "GET") headers["Content-Length"] = Buffer.byteLength(body);
   const req = request({
@@ -113,7 +117,7 @@ beforeAll(async () => {
   await mkdir(root);
   await writeFile(join(root, "index.html"), INDEX);
   log = join(tmp, "pageviews.jsonl");
-  server = await listen({ root, pageViewLog: log });
+  server = await listen({ root, pageViewLog: log, collectLimits: roomy });
 });
 
 afterAll(async () => {
@@ -268,17 +272,27 @@ describe("refusing anything but a well-formed hit", () => {
 describe("clients that are slow or leave", () => {
   let tight: CorvantaServer;
   let tightLog: string;
+  const slowBodyMs = 50;
 
   beforeAll(async () => {
     tightLog = join(tmp, "tight.jsonl");
     tight = await listen({
       root,
       pageViewLog: tightLog,
-      collectLimits: { bodyTimeoutMs: 150, maxPendingBodies: 2 },
+      collectLimits: { ...roomy, bodyTimeoutMs: 400, slowBodyMs, maxSlowBodies: 2 },
     });
   });
 
   afterAll(() => close(tight));
+
+  /** Two bodies that have begun and then stall long enough to count as slow. */
+  async function twoSlowBodies() {
+    const arrived = [nextRequest(tight), nextRequest(tight)];
+    const slow = [startSlowPost(tight, "v=1"), startSlowPost(tight, "v=1")];
+    const serverSide = await Promise.all(arrived);
+    await new Promise((done) => setTimeout(done, slowBodyMs * 2));
+    return { slow, serverSide };
+  }
 
   it("answers 408 to a body that does not arrive in time and logs nothing", async () => {
     const { req, reply } = startSlowPost(tight, hit().slice(0, 20));
@@ -289,25 +303,24 @@ describe("clients that are slow or leave", () => {
     expect(await logLines(tightLog)).toEqual([]);
   });
 
-  it("turns hits away while all body slots are held, and frees them on timeout", async () => {
-    const arrived = [nextRequest(tight), nextRequest(tight)];
-    const slow = [startSlowPost(tight, "v=1"), startSlowPost(tight, "v=1")];
-    await Promise.all(arrived);
+  it("refuses a slow body at once when the slow places are taken, and takes fast hits throughout", async () => {
+    const { slow } = await twoSlowBodies();
+    const answered: number[] = [];
+    for (const s of slow) void s.reply.then((r) => answered.push(r.status));
 
-    const busy = await send(tight);
-    expect(busy.status).toBe(503);
-    expect(busy.headers["retry-after"]).toBe("1");
+    const third = startSlowPost(tight, "v=1");
+    expect((await third.reply).status).toBe(408);
+    expect((await send(tight)).status).toBe(204);
+    // The two that hold the places are still being waited for.
+    expect(answered).toEqual([]);
 
     expect((await Promise.all(slow.map((s) => s.reply))).map((r) => r.status)).toEqual([408, 408]);
-    for (const s of slow) s.req.destroy();
-    expect((await send(tight)).status).toBe(204);
+    for (const s of [...slow, third]) s.req.destroy();
   });
 
-  it("frees the slot of a client that aborts mid-body", async () => {
+  it("frees the slow place of a client that aborts mid-body", async () => {
     for (let round = 0; round < 3; round += 1) {
-      const arrived = [nextRequest(tight), nextRequest(tight)];
-      const slow = [startSlowPost(tight, "v=1"), startSlowPost(tight, "v=1")];
-      const serverSide = await Promise.all(arrived);
+      const { slow, serverSide } = await twoSlowBodies();
       const gone = serverSide.map((r) => new Promise((done) => r.once("close", done)));
       for (const s of slow) {
         s.reply.catch(() => {});
@@ -315,8 +328,60 @@ describe("clients that are slow or leave", () => {
       }
       await Promise.all(gone);
     }
-    // Six aborted bodies against two slots: any leak would leave this hit with a 503.
-    expect((await send(tight)).status).toBe(204);
+    // Six aborted slow bodies against two places: any leak would refuse these two at once.
+    const { slow } = await twoSlowBodies();
+    const answered: number[] = [];
+    for (const s of slow) void s.reply.then((r) => answered.push(r.status));
+    await new Promise((done) => setTimeout(done, slowBodyMs * 2));
+    expect(answered).toEqual([]);
+    expect((await Promise.all(slow.map((s) => s.reply))).map((r) => r.status)).toEqual([408, 408]);
+    for (const s of slow) s.req.destroy();
+  });
+});
+
+describe("a crowd of slow uploads", () => {
+  it("keeps taking real hits while 300 bodies trickle in a byte at a time", async () => {
+    const crowdLog = join(tmp, "crowd.jsonl");
+    const crowded = await listen({
+      root,
+      pageViewLog: crowdLog,
+      collectLimits: { ...roomy, bodyTimeoutMs: 1000 },
+    });
+    const uploads: ReturnType<typeof startSlowPost>[] = [];
+    const trickles: NodeJS.Timeout[] = [];
+    try {
+      let arrived = 0;
+      const allArrived = new Promise<void>((done) => {
+        crowded.on("request", () => {
+          arrived += 1;
+          if (arrived === 300) done();
+        });
+      });
+      for (let i = 0; i < 300; i += 1) {
+        const upload = startSlowPost(crowded, "v");
+        upload.reply.catch(() => {});
+        // One byte every 200 ms, until the server answers.
+        const trickle = setInterval(() => upload.req.write("1"), 200);
+        void upload.reply.finally(() => clearInterval(trickle));
+        trickles.push(trickle);
+        uploads.push(upload);
+      }
+      await allArrived;
+
+      const agent = new Agent({ keepAlive: true, maxSockets: 10 });
+      const hits = await Promise.all(Array.from({ length: 200 }, () => send(crowded, { agent })));
+      agent.destroy();
+      const accepted = hits.filter((h) => h.status === 204).length;
+      expect(accepted).toBeGreaterThanOrEqual(198);
+      expect((await logLines(crowdLog)).length).toBe(accepted);
+
+      const slowAnswers = await Promise.all(uploads.map((u) => u.reply));
+      expect(new Set(slowAnswers.map((a) => a.status))).toEqual(new Set([408]));
+    } finally {
+      for (const trickle of trickles) clearInterval(trickle);
+      for (const upload of uploads) upload.req.destroy();
+      await close(crowded);
+    }
   });
 });
 
@@ -366,7 +431,7 @@ describe("a flood of hits", () => {
     const behind = await listen({
       root,
       pageViewLog: slowLog,
-      collectLimits: { maxQueuedBytes: 0 },
+      collectLimits: { ...roomy, maxQueuedBytes: 0 },
     });
     try {
       const statuses = await flood(behind, 1000, 50);
@@ -402,5 +467,207 @@ describe("a log that cannot be written", () => {
     const page = await send(broken, { method: "GET", path: "/index.html" });
     expect(page.status).toBe(200);
     expect(page.body).toBe(INDEX);
+  });
+});
+
+describe("a disk that fills up", () => {
+  /** A disk with room for `room` more bytes: an append past it is cut short, the next fails. */
+  function fillingDisk() {
+    const disk = { room: Number.POSITIVE_INFINITY };
+    const openFile: OpenLogFile = async (path) => {
+      const file = await openLogFile(path);
+      return {
+        ...file,
+        async append(bytes) {
+          if (disk.room <= 0) {
+            throw Object.assign(new Error("ENOSPC: no space left on device, write"), {
+              code: "ENOSPC",
+            });
+          }
+          const written = await file.append(bytes.subarray(0, Math.min(bytes.length, disk.room)));
+          disk.room -= written;
+          return written;
+        },
+      };
+    };
+    return { disk, openFile };
+  }
+
+  let consoleError: MockInstance<typeof console.error>;
+  beforeAll(() => {
+    consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterAll(() => consoleError.mockRestore());
+
+  async function withDisk(
+    name: string,
+    run: (s: CorvantaServer, file: string, disk: { room: number }) => Promise<void>,
+  ) {
+    const file = join(tmp, name);
+    const { disk, openFile } = fillingDisk();
+    const s = await listen({
+      root,
+      pageViewLog: file,
+      collectLimits: roomy,
+      openLogFile: openFile,
+    });
+    try {
+      await run(s, file, disk);
+    } finally {
+      await close(s);
+    }
+  }
+
+  const parsed = (lines: string[]) => lines.map((line) => JSON.parse(line).page);
+
+  it("keeps every line whole, answers 503 while full and takes hits again once there is room", async () => {
+    await withDisk("full.jsonl", async (s, file, disk) => {
+      expect((await send(s)).status).toBe(204);
+      const lineBytes = (await readFile(file)).length;
+
+      disk.room = Math.floor(lineBytes * 1.5);
+      expect((await send(s, { body: hit({ dp: "/Apixaban" }) })).status).toBe(204);
+      // Half of this one fits: it must leave nothing behind.
+      expect((await send(s, { body: hit({ dp: "/Aspirin80" }) })).status).toBe(503);
+      expect((await send(s, { body: hit({ dp: "/Aspirin75" }) })).status).toBe(503);
+      expect(parsed(await logLines(file))).toEqual(["/Warfarin", "/Apixaban"]);
+      expect((await readFile(file, "utf8")).endsWith("\n")).toBe(true);
+
+      disk.room = Number.POSITIVE_INFINITY;
+      expect((await send(s, { body: hit({ dp: "/NoTherapy" }) })).status).toBe(204);
+      expect(parsed(await logLines(file))).toEqual(["/Warfarin", "/Apixaban", "/NoTherapy"]);
+    });
+  });
+
+  it("logs exactly the hits it accepts when many arrive as the disk fills", async () => {
+    await withDisk("filling.jsonl", async (s, file, disk) => {
+      expect((await send(s)).status).toBe(204);
+      const lineBytes = (await readFile(file)).length;
+      disk.room = Math.floor(lineBytes * 2.5);
+      const statuses = (await Promise.all(Array.from({ length: 6 }, () => send(s)))).map(
+        (r) => r.status,
+      );
+      expect(statuses.filter((st) => st === 204)).toHaveLength(2);
+      expect(statuses.filter((st) => st === 503)).toHaveLength(4);
+      expect(parsed(await logLines(file))).toEqual(Array(3).fill("/Warfarin"));
+    });
+  });
+
+  it("ends a torn last line left by a crash before it appends", async () => {
+    const file = join(tmp, "torn.jsonl");
+    await writeFile(file, '{"time":"2026-01-05T08:00:00.000Z","page":"/Warf');
+    const s = await listen({ root, pageViewLog: file, collectLimits: roomy });
+    try {
+      expect((await send(s, { body: hit({ dp: "/Apixaban" }) })).status).toBe(204);
+    } finally {
+      await close(s);
+    }
+    const lines = await logLines(file);
+    expect(lines).toHaveLength(2);
+    expect(JSON.parse(lines[1] ?? "")).toMatchObject({ page: "/Apixaban" });
+  });
+});
+
+describe("only the app's own pages, at a sane rate", () => {
+  let limited: CorvantaServer;
+  let limitedLog: string;
+  let host: string;
+
+  beforeAll(async () => {
+    limitedLog = join(tmp, "limited.jsonl");
+    limited = await listen({ root, pageViewLog: limitedLog });
+    host = `127.0.0.1:${(limited.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => close(limited));
+
+  // Each case comes from an address of its own, so the rate limit stays out of it.
+  let clientNumber = 0;
+  const from = (headers: Record<string, string>) => {
+    clientNumber += 1;
+    return { ...headers, "X-Real-IP": `192.0.2.${clientNumber}` };
+  };
+
+  it.each([
+    ["our own origin", 204, () => ({ Origin: `http://${host}` })],
+    [
+      "our origin with Sec-Fetch-Site: same-origin",
+      204,
+      () => ({ Origin: `http://${host}`, "Sec-Fetch-Site": "same-origin" }),
+    ],
+    [
+      "an opaque origin vouched for by Sec-Fetch-Site",
+      204,
+      () => ({ Origin: "null", "Sec-Fetch-Site": "same-origin" }),
+    ],
+    ["no Origin and no Sec-Fetch-Site, as from a script", 204, () => ({})],
+    ["another origin", 403, () => ({ Origin: "https://evil.example" })],
+    ["our host on another port", 403, () => ({ Origin: "http://127.0.0.1:1" })],
+    ["an opaque origin alone", 403, () => ({ Origin: "null" })],
+    ["a cross-site fetch", 403, () => ({ "Sec-Fetch-Site": "cross-site" })],
+    ["a same-site fetch from a sibling host", 403, () => ({ "Sec-Fetch-Site": "same-site" })],
+    [
+      "our origin but a cross-site fetch",
+      403,
+      () => ({ Origin: `http://${host}`, "Sec-Fetch-Site": "cross-site" }),
+    ],
+    ["a malformed origin", 403, () => ({ Origin: "not a url" })],
+  ])("answers %s with %i", async (_, status, headers) => {
+    const before = await logLines(limitedLog);
+    const reply = await send(limited, { headers: from(headers()) });
+    expect(reply.status).toBe(status);
+    expect((await logLines(limitedLog)).length - before.length).toBe(status === 204 ? 1 : 0);
+  });
+
+  it("lets one client send a burst of 100, then answers 429 past 20 a second, and serves others meanwhile", async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 20 });
+    const one = { "X-Real-IP": "198.51.100.7" };
+    const startedAt = Date.now();
+    const replies = await Promise.all(
+      Array.from({ length: 160 }, () => send(limited, { agent, headers: one })),
+    );
+    const seconds = (Date.now() - startedAt) / 1000;
+    const accepted = replies.filter((r) => r.status === 204).length;
+    const limitedReplies = replies.filter((r) => r.status === 429);
+    expect(accepted + limitedReplies.length).toBe(160);
+    expect(accepted).toBeGreaterThanOrEqual(100);
+    expect(accepted).toBeLessThanOrEqual(100 + Math.ceil(20 * seconds) + 1);
+    expect(limitedReplies[0]?.headers["retry-after"]).toBe("1");
+    expect((await send(limited, { agent, headers: { "X-Real-IP": "198.51.100.8" } })).status).toBe(
+      204,
+    );
+    agent.destroy();
+  });
+});
+
+describe("log rotation", () => {
+  it("writes every accepted hit to the old file or the new one when reopened mid-flood", async () => {
+    const file = join(tmp, "rotated.jsonl");
+    const s = await listen({ root, pageViewLog: file, collectLimits: roomy });
+    const agent = new Agent({ keepAlive: true, maxSockets: 20 });
+    try {
+      let answered = 0;
+      let rotated: Promise<void> | undefined;
+      const statuses = await Promise.all(
+        Array.from({ length: 400 }, async () => {
+          const { status } = await send(s, { agent });
+          answered += 1;
+          if (answered === 150) {
+            rotated = rename(file, `${file}.1`).then(() => s.reopenPageViewLog());
+          }
+          return status;
+        }),
+      );
+      await rotated;
+      const old = await logLines(`${file}.1`);
+      const fresh = await logLines(file);
+      expect(statuses.filter((st) => st !== 204)).toEqual([]);
+      expect(old.length).toBeGreaterThanOrEqual(150);
+      expect(fresh.length).toBeGreaterThan(0);
+      expect(old.length + fresh.length).toBe(400);
+    } finally {
+      agent.destroy();
+      await close(s);
+    }
   });
 });

@@ -1,35 +1,52 @@
-import { createWriteStream } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { usageReporting } from "../src/settings.js";
 import { pageNames } from "../src/sharing/pageNames.js";
+import { createPageViewLog, type OpenLogFile } from "./pageViewLog.js";
+import { createRateLimiter } from "./rateLimit.js";
 import { sendText } from "./static.js";
 
 export interface CollectLimits {
   /** Largest body read, in bytes; a real hit is about 120. */
   maxBodyBytes: number;
-  /** Bodies being read at once, so slow senders cannot hold an unbounded amount. */
-  maxPendingBodies: number;
   /** Time a client gets to send its whole body. */
   bodyTimeoutMs: number;
+  /** A body still incomplete after this long counts as slow. */
+  slowBodyMs: number;
+  /** Slow bodies read at once; past it a slow sender is refused, and fast ones keep their room. */
+  maxSlowBodies: number;
   /** Log bytes waiting for the disk beyond which new hits are turned away. */
   maxQueuedBytes: number;
+  /** Hits a second each client address may send, on average. */
+  hitsPerSecond: number;
+  /** Hits a client address may send at once, above the average. */
+  hitBurst: number;
+  /** Client addresses whose allowance is remembered; the least recently seen is forgotten first. */
+  maxClients: number;
 }
 
 export const defaultCollectLimits: Readonly<CollectLimits> = {
   maxBodyBytes: 1024,
-  maxPendingBodies: 256,
-  bodyTimeoutMs: 10_000,
+  bodyTimeoutMs: 2000,
+  slowBodyMs: 250,
+  maxSlowBodies: 64,
   maxQueuedBytes: 1024 * 1024,
+  hitsPerSecond: 20,
+  hitBurst: 100,
+  maxClients: 10_000,
 };
 
 export interface CollectorOptions extends Partial<CollectLimits> {
   /** JSON-lines file that accepted page views are appended to. */
   logPath: string;
+  /** How the log file is opened; tests pass one whose disk fills up. */
+  openLogFile?: OpenLogFile;
 }
 
 export interface Collector {
   handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>;
-  /** Ends the log stream; resolves once everything written so far is on disk and the file closed. */
+  /** Reopens the log at its path, for log rotation. */
+  reopenLog: () => Promise<void>;
+  /** Resolves once everything accepted so far is on disk and the file closed. */
   close: () => Promise<void>;
 }
 
@@ -104,17 +121,34 @@ function parseHit(body: string, trackingId: string): Hit | undefined {
   return { page, tid: trackingId, cid: cid.toLowerCase() };
 }
 
-/** Reads at most maxBytes, settling as soon as the limit is passed, the time is up or the client leaves. */
-function readBody(req: IncomingMessage, maxBytes: number, timeoutMs: number): Promise<BodyResult> {
+/** How many slow bodies are being read, against their cap. */
+interface SlowBodies {
+  count: number;
+  max: number;
+}
+
+/**
+ * Reads at most maxBytes, settling as soon as the limit is passed, the time is up or the client
+ * leaves. A body that is not complete after slowMs takes one of the few slow places, or is
+ * refused when none is free: a sender trickling bytes cannot crowd out those that send at once.
+ */
+function readBody(
+  req: IncomingMessage,
+  limits: CollectLimits,
+  slow: SlowBodies,
+): Promise<BodyResult> {
   return new Promise((settle) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
+    let holdsSlowPlace = false;
 
     const finish = (result: BodyResult) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      clearTimeout(deadline);
+      clearTimeout(slowCheck);
+      if (holdsSlowPlace) slow.count -= 1;
       req.off("data", onData);
       req.off("end", onEnd);
       req.off("close", onGone);
@@ -125,18 +159,67 @@ function readBody(req: IncomingMessage, maxBytes: number, timeoutMs: number): Pr
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBytes) finish({ kind: "tooLarge" });
+      if (size > limits.maxBodyBytes) finish({ kind: "tooLarge" });
       else chunks.push(chunk);
     };
     const onEnd = () => finish({ kind: "body", bytes: Buffer.concat(chunks, size) });
     const onGone = () => finish({ kind: "aborted" });
-    const timer = setTimeout(() => finish({ kind: "timeout" }), timeoutMs);
+    const deadline = setTimeout(() => finish({ kind: "timeout" }), limits.bodyTimeoutMs);
+    const slowCheck = setTimeout(() => {
+      if (slow.count >= slow.max) {
+        finish({ kind: "timeout" });
+        return;
+      }
+      slow.count += 1;
+      holdsSlowPlace = true;
+    }, limits.slowBodyMs);
 
     req.on("data", onData);
     req.on("end", onEnd);
     req.on("close", onGone);
     req.on("error", onGone);
   });
+}
+
+/** The host part of an Origin header, with the port its scheme implies when it names none. */
+function originHosts(origin: string): string[] {
+  try {
+    const url = new URL(origin);
+    const port = url.port || (url.protocol === "https:" ? "443" : "80");
+    return [url.host, `${url.hostname}:${port}`];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Hits come from the app's own pages. Browsers say so in Sec-Fetch-Site; under our
+ * no-referrer policy the Fetch standard has a POST's Origin sent as "null", which
+ * Sec-Fetch-Site must then vouch for. A client that sends neither is no browser page at all,
+ * and headers cannot tell it apart.
+ */
+function isSameOrigin(req: IncomingMessage): boolean {
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin") return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  if (origin === "null") return site === "same-origin";
+  const host = req.headers.host?.toLowerCase();
+  return host !== undefined && originHosts(origin).includes(host);
+}
+
+const loopback = /^(127\.|::1$|::ffff:127\.)/;
+
+/**
+ * The client's address. A proxy on this machine (nginx in production) passes the real one in
+ * X-Real-IP; from anywhere else the header is the client's own say-so and is ignored.
+ */
+function clientAddress(req: IncomingMessage): string {
+  const peer = req.socket.remoteAddress ?? "";
+  const forwarded = req.headers["x-real-ip"];
+  return loopback.test(peer) && typeof forwarded === "string" && forwarded !== ""
+    ? forwarded
+    : peer;
 }
 
 /**
@@ -153,35 +236,28 @@ function refuse(
 }
 
 export function createCollector(options: CollectorOptions): Collector {
-  const { logPath, ...overrides } = options;
+  const { logPath, openLogFile, ...overrides } = options;
   const limits: CollectLimits = { ...defaultCollectLimits, ...overrides };
   const trackingId = usageReporting.trackingId;
-
-  // One append stream for the process: lines from concurrent hits never interleave, and
-  // writableLength tells how much is still waiting for the disk.
-  const log = createWriteStream(logPath, { flags: "a", encoding: "utf8" });
-  const logClosed = new Promise<void>((done) => log.once("close", () => done()));
-  let logFailed = false;
-  let closing = false;
-  let pendingBodies = 0;
-
-  // Kept for the life of the stream: a failing disk is reported once, never thrown.
-  log.on("error", (err) => {
-    if (logFailed) return;
-    logFailed = true;
-    console.error(`Page view log ${logPath} failed; page views are refused from now on:`, err);
+  const log = createPageViewLog(logPath, openLogFile);
+  const slow: SlowBodies = { count: 0, max: limits.maxSlowBodies };
+  const allowHit = createRateLimiter({
+    perSecond: limits.hitsPerSecond,
+    burst: limits.hitBurst,
+    maxKeys: limits.maxClients,
   });
-
-  function append(hit: Hit): Promise<boolean> {
-    const line = `${JSON.stringify({ time: new Date().toISOString(), ...hit })}\n`;
-    return new Promise((done) => {
-      log.write(line, (err) => done(!err));
-    });
-  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== "POST") {
       refuse(res, 405, "Method not allowed\n", { Allow: "POST" });
+      return;
+    }
+    if (!isSameOrigin(req)) {
+      refuse(res, 403, "Forbidden\n");
+      return;
+    }
+    if (!allowHit(clientAddress(req))) {
+      refuse(res, 429, "Too many requests\n", { "Retry-After": "1" });
       return;
     }
     if (!isAcceptedContentType(req.headers["content-type"])) {
@@ -192,19 +268,8 @@ export function createCollector(options: CollectorOptions): Collector {
       refuse(res, 413, "Payload too large\n");
       return;
     }
-    if (pendingBodies >= limits.maxPendingBodies) {
-      refuse(res, 503, "Busy\n", { "Retry-After": "1" });
-      return;
-    }
 
-    pendingBodies += 1;
-    let body: BodyResult;
-    try {
-      body = await readBody(req, limits.maxBodyBytes, limits.bodyTimeoutMs);
-    } finally {
-      pendingBodies -= 1;
-    }
-
+    const body = await readBody(req, limits, slow);
     switch (body.kind) {
       case "aborted":
         return;
@@ -222,12 +287,13 @@ export function createCollector(options: CollectorOptions): Collector {
       return;
     }
     // Dropping a hit costs little; queueing without limit would cost the process.
-    if (logFailed || closing || log.writableLength > limits.maxQueuedBytes) {
+    if (log.queuedBytes > limits.maxQueuedBytes) {
       sendText(res, 503, "Busy\n", { "Retry-After": "1" });
       return;
     }
     // Answered only once the line is written, so a 204 means the hit is in the file.
-    if (await append(hit)) {
+    const line = `${JSON.stringify({ time: new Date().toISOString(), ...hit })}\n`;
+    if (await log.append(line)) {
       res.writeHead(204);
       res.end();
     } else {
@@ -235,13 +301,5 @@ export function createCollector(options: CollectorOptions): Collector {
     }
   }
 
-  function close(): Promise<void> {
-    if (!closing) {
-      closing = true;
-      log.end();
-    }
-    return logClosed;
-  }
-
-  return { handle, close };
+  return { handle, reopenLog: log.reopen, close: log.close };
 }

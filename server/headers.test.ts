@@ -1,24 +1,12 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
-import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { usageReporting } from "../src/settings.js";
-import { type CorvantaServer, createServer } from "./app.js";
-import { replyTo } from "./testing.js";
-
-let dir: string;
-let server: CorvantaServer;
-let port: number;
-
-function send(method: string, path: string, headers: Record<string, string> = {}, body = "") {
-  const req = request({ host: "127.0.0.1", port, method, path, headers });
-  const reply = replyTo(req);
-  req.end(body);
-  return reply;
-}
+import { replyTo, serve, type Target, targetNames } from "./testing.js";
 
 const hit = new URLSearchParams({
   v: "1",
@@ -28,19 +16,23 @@ const hit = new URLSearchParams({
   dp: "/Warfarin",
 }).toString();
 const form = { "content-type": "application/x-www-form-urlencoded" };
+const mainPage = `<!doctype html><title>app</title>${"<p>x</p>".repeat(200)}`;
+const picture = `<svg xmlns="http://www.w3.org/2000/svg">${"<g/>".repeat(20)}</svg>`;
+
+let dir: string;
+let root: string;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "corvanta-headers-"));
-  const root = join(dir, "dist");
+  root = join(dir, "dist");
   await mkdir(join(root, "assets"), { recursive: true });
   await writeFile(join(root, "index.html"), "<!doctype html><title>entry</title>");
-  await writeFile(
-    join(root, "main.html"),
-    `<!doctype html><title>app</title>${"<p>x</p>".repeat(200)}`,
-  );
+  await writeFile(join(root, "main.html"), mainPage);
   await writeFile(join(root, "license.html"), "<!doctype html><title>terms</title>");
   await writeFile(join(root, "sw.js"), "self.addEventListener('fetch', () => {});");
   await writeFile(join(root, "assets", "main-Ab12Cd.js"), "console.log(1);");
+  await writeFile(join(root, "assets", "icon-Ef34.svg"), picture);
+  await writeFile(join(root, "icon.png"), "0123456789abcdefghij");
   await writeFile(
     join(root, "inline-hashes.json"),
     JSON.stringify({
@@ -48,87 +40,267 @@ beforeAll(async () => {
       "/main.html": { script: ["'sha256-app'"], style: ["'sha256-look'"] },
     }),
   );
-  server = createServer({ root, pageViewLog: join(dir, "views.jsonl") });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  port = (server.address() as AddressInfo).port;
 });
 
-afterAll(async () => {
-  await new Promise((done) => server.close(done));
-  await rm(dir, { recursive: true, force: true });
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe.each(targetNames)("%s", (name) => {
+  let target: Target;
+
+  beforeAll(async () => {
+    target = await serve(name, { root, pageViewLog: join(dir, `${name}.jsonl`) });
+  });
+
+  afterAll(() => target.stop());
+
+  function send(method: string, path: string, headers: Record<string, string> = {}, body = "") {
+    const req = request({ host: "127.0.0.1", port: target.port, method, path, headers });
+    const reply = replyTo(req);
+    req.end(body);
+    return reply;
+  }
+
+  describe("security headers", () => {
+    it.each([
+      ["a page", "GET", "/main.html", {}, "", 200],
+      ["the site root", "GET", "/", {}, "", 200],
+      ["the entry page", "GET", "/index.html", {}, "", 200],
+      ["an asset", "GET", "/assets/main-Ab12Cd.js", {}, "", 200],
+      ["a HEAD", "HEAD", "/main.html", {}, "", 200],
+      [
+        "a revalidation",
+        "GET",
+        "/main.html",
+        { "if-modified-since": "Fri, 01 Jan 2100 00:00:00 GMT" },
+        "",
+        304,
+      ],
+      ["an unknown path", "GET", "/nothing-here", {}, "", 404],
+      // nginx refuses a path above its root as a bad request rather than a missing file.
+      ["a traversal attempt", "GET", "/%2e%2e/package.json", {}, "", name === "nginx" ? 400 : 404],
+      ["a refused method", "DELETE", "/main.html", {}, "", 405],
+      ["a page view", "POST", "/collect", form, hit, 204],
+      ["a malformed page view", "POST", "/collect", form, "v=2", 400],
+    ])("go with %s", async (_, method, path, headers, body, status) => {
+      const answer = await send(method, path, headers, body);
+      expect(answer.status).toBe(status);
+      expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+      expect(answer.headers["referrer-policy"]).toBe("no-referrer");
+      expect(answer.headers["cross-origin-opener-policy"]).toBe("same-origin");
+      expect(answer.headers["permissions-policy"]).toMatch(/camera=\(\)/);
+      const csp = String(answer.headers["content-security-policy"]);
+      for (const directive of [
+        "default-src 'self'",
+        "object-src 'none'",
+        "base-uri 'none'",
+        "frame-ancestors 'none'",
+        "require-trusted-types-for 'script'",
+        "trusted-types corvanta-content corvanta-worker",
+      ]) {
+        expect(csp).toContain(directive);
+      }
+      expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+    });
+
+    it.each([
+      ["/main.html", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
+      ["/", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
+      // Other spellings of the main page get the main page, and its policy with it.
+      ["/%6dain.html", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
+      ["//main.html", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
+      ["/.//main.html", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
+      ["/index.html", "script-src 'self' 'sha256-entry'", "style-src 'self';"],
+      ["/license.html", "script-src 'self';", "style-src 'self';"],
+      ["/assets/main-Ab12Cd.js", "script-src 'self';", "style-src 'self';"],
+    ])("allows on %s only the inline elements the build put there", async (path, script, style) => {
+      const answer = await send("GET", path);
+      expect(answer.status).toBe(200);
+      const csp = String(answer.headers["content-security-policy"]);
+      expect(csp).toContain(script);
+      expect(csp).toContain(style);
+    });
+
+    it("serves every spelling of the main page with the main page's body", async () => {
+      for (const path of ["/%6dain.html", "//main.html", "/.//main.html"]) {
+        expect((await send("GET", path)).body).toBe(mainPage);
+      }
+    });
+
+    it("lets only the terms page be framed, and only by the app itself", async () => {
+      const csp = String((await send("GET", "/license.html")).headers["content-security-policy"]);
+      expect(csp).toContain("frame-ancestors 'self'");
+      expect(csp).not.toContain("frame-ancestors 'none'");
+    });
+  });
+
+  describe("caching", () => {
+    it.each([
+      ["/assets/main-Ab12Cd.js", "public, max-age=31536000, immutable"],
+      ["/main.html", "no-cache"],
+      ["/", "no-cache"],
+      ["/sw.js", "no-cache"],
+    ])("serves %s with Cache-Control %s", async (path, expected) => {
+      expect((await send("GET", path)).headers["cache-control"]).toBe(expected);
+    });
+
+    it.each([
+      ["as stored", {}],
+      ["Brotli-compressed", { "accept-encoding": "br" }],
+      ["gzipped", { "accept-encoding": "gzip" }],
+    ])("revalidates a page sent %s by its ETag and its date", async (_, encoding) => {
+      const first = await send("GET", "/main.html", encoding);
+      const etag = String(first.headers.etag);
+      expect(etag).toMatch(/^"[^"]+"$/);
+      expect(first.headers["last-modified"]).toBeDefined();
+
+      const unchanged = await send("GET", "/main.html", { ...encoding, "if-none-match": etag });
+      expect(unchanged.status).toBe(304);
+      expect(unchanged.bytes.length).toBe(0);
+      expect(unchanged.headers.etag).toBe(etag);
+      expect(unchanged.headers["cache-control"]).toBe("no-cache");
+      expect(unchanged.headers["content-security-policy"]).toContain("'sha256-app'");
+
+      const listed = await send("GET", "/main.html", {
+        ...encoding,
+        "if-none-match": `"other", ${etag}`,
+      });
+      expect(listed.status).toBe(304);
+      expect(
+        (await send("GET", "/main.html", { ...encoding, "if-none-match": '"other"' })).status,
+      ).toBe(200);
+
+      const since = String(first.headers["last-modified"]);
+      expect(
+        (await send("GET", "/main.html", { ...encoding, "if-modified-since": since })).status,
+      ).toBe(304);
+      const earlier = new Date(Date.parse(since) - 1000).toUTCString();
+      expect(
+        (await send("GET", "/main.html", { ...encoding, "if-modified-since": earlier })).status,
+      ).toBe(200);
+    });
+
+    it("gives each form of a file on the wire a strong tag of its own", async () => {
+      const tags = await Promise.all(
+        ["identity", "br", "gzip"].map(
+          async (coding) =>
+            (await send("GET", "/main.html", { "accept-encoding": coding })).headers.etag,
+        ),
+      );
+      expect(new Set(tags).size).toBe(3);
+      for (const tag of tags) expect(tag).not.toMatch(/^W\//);
+    });
+  });
+
+  describe("ranges", () => {
+    const whole = "0123456789abcdefghij";
+
+    it.each([
+      ["the first bytes", "bytes=0-9", "0123456789", "bytes 0-9/20"],
+      ["the bytes from an offset", "bytes=15-", "fghij", "bytes 15-19/20"],
+      ["the last bytes", "bytes=-3", "hij", "bytes 17-19/20"],
+      ["a range past the end, cut at the end", "bytes=18-99", "ij", "bytes 18-19/20"],
+    ])("serves %s with 206", async (_, range, body, contentRange) => {
+      const answer = await send("GET", "/icon.png", { range });
+      expect(answer.status).toBe(206);
+      expect(answer.body).toBe(body);
+      expect(answer.headers["content-range"]).toBe(contentRange);
+      expect(answer.headers["content-length"]).toBe(String(body.length));
+    });
+
+    it("answers 416 to a range that starts past the end", async () => {
+      const answer = await send("GET", "/icon.png", { range: "bytes=20-" });
+      expect(answer.status).toBe(416);
+      expect(answer.headers["content-range"]).toBe("bytes */20");
+    });
+
+    it("says it takes ranges, and sends the whole when If-Range names another version", async () => {
+      const first = await send("GET", "/icon.png");
+      expect(first.headers["accept-ranges"]).toBe("bytes");
+      const current = await send("GET", "/icon.png", {
+        range: "bytes=0-1",
+        "if-range": String(first.headers.etag),
+      });
+      expect(current.status).toBe(206);
+      const stale = await send("GET", "/icon.png", { range: "bytes=0-1", "if-range": '"old"' });
+      expect(stale.status).toBe(200);
+      expect(stale.body).toBe(whole);
+    });
+
+    it("cuts an uncompressed text file into ranges too", async () => {
+      const answer = await send("GET", "/assets/icon-Ef34.svg", { range: "bytes=0-4" });
+      expect(answer.status).toBe(206);
+      expect(answer.body).toBe(picture.slice(0, 5));
+    });
+  });
+
+  describe("compression", () => {
+    it.each([
+      ["Brotli to a client that takes both", "br, gzip", "br"],
+      ["gzip to a client that takes only gzip", "gzip", "gzip"],
+      ["gzip when Brotli is refused", "br;q=0, gzip", "gzip"],
+      ["nothing when gzip is refused", "gzip;q=0", undefined],
+      ["nothing when nothing is offered", "", undefined],
+    ])("sends %s", async (_, accept, coding) => {
+      const plain = await send("GET", "/main.html");
+      const answer = await send("GET", "/main.html", accept ? { "accept-encoding": accept } : {});
+      expect(answer.headers["content-encoding"]).toBe(coding);
+      expect(answer.headers.vary).toBe("Accept-Encoding");
+      // Compressed once, ahead of time: the length is known before the body is sent.
+      expect(answer.headers["content-length"]).toBe(String(answer.bytes.length));
+      const decoded =
+        coding === "br"
+          ? brotliDecompressSync(answer.bytes)
+          : coding === "gzip"
+            ? gunzipSync(answer.bytes)
+            : answer.bytes;
+      expect(decoded.equals(plain.bytes)).toBe(true);
+      if (coding) expect(answer.bytes.length).toBeLessThan(plain.bytes.length);
+    });
+
+    it("leaves pictures that gain nothing uncompressed", async () => {
+      const answer = await send("GET", "/icon.png", { "accept-encoding": "br, gzip" });
+      expect(answer.headers["content-encoding"]).toBeUndefined();
+      expect(answer.body).toBe("0123456789abcdefghij");
+    });
+  });
 });
 
-describe("security headers", () => {
-  it.each([
-    ["a page", "GET", "/main.html", {}, "", 200],
-    ["the site root", "GET", "/", {}, "", 200],
-    ["the entry page", "GET", "/index.html", {}, "", 200],
-    ["an asset", "GET", "/assets/main-Ab12Cd.js", {}, "", 200],
-    ["a HEAD", "HEAD", "/main.html", {}, "", 200],
-    ["an unknown path", "GET", "/nothing-here", {}, "", 404],
-    ["a traversal attempt", "GET", "/%2e%2e/package.json", {}, "", 404],
-    ["a refused method", "DELETE", "/main.html", {}, "", 405],
-    ["a page view", "POST", "/collect", form, hit, 204],
-    ["a malformed page view", "POST", "/collect", form, "v=2", 400],
-  ])("go with %s", async (_, method, path, headers, body, status) => {
-    const answer = await send(method, path, headers, body);
-    expect(answer.status).toBe(status);
-    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
-    expect(answer.headers["referrer-policy"]).toBe("no-referrer");
-    expect(answer.headers["cross-origin-opener-policy"]).toBe("same-origin");
-    expect(answer.headers["permissions-policy"]).toMatch(/camera=\(\)/);
-    const csp = String(answer.headers["content-security-policy"]);
-    for (const directive of [
-      "default-src 'self'",
-      "object-src 'none'",
-      "base-uri 'none'",
-      "frame-ancestors 'none'",
-      "require-trusted-types-for 'script'",
-      "trusted-types corvanta-content corvanta-worker",
-    ]) {
-      expect(csp).toContain(directive);
-    }
-    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval/);
+describe("requests Node cannot parse", () => {
+  let target: Target;
+
+  beforeAll(async () => {
+    target = await serve("our server", { root });
   });
+
+  afterAll(() => target.stop());
+
+  /** Sends raw bytes and reads whatever comes back until the server closes. */
+  function raw(text: string): Promise<string> {
+    return new Promise((done, fail) => {
+      const socket = connect(target.port, "127.0.0.1", () => socket.end(text));
+      let answer = "";
+      socket.on("data", (chunk: Buffer) => {
+        answer += chunk.toString("latin1");
+      });
+      socket.on("close", () => done(answer));
+      socket.on("error", fail);
+    });
+  }
 
   it.each([
-    ["/main.html", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
-    ["/", "script-src 'self' 'sha256-app'", "style-src 'self' 'sha256-look'"],
-    ["/index.html", "script-src 'self' 'sha256-entry'", "style-src 'self';"],
-    ["/license.html", "script-src 'self';", "style-src 'self';"],
-    ["/assets/main-Ab12Cd.js", "script-src 'self';", "style-src 'self';"],
-  ])("allows on %s only the inline elements the build put there", async (path, script, style) => {
-    const csp = String((await send("GET", path)).headers["content-security-policy"]);
-    expect(csp).toContain(script);
-    expect(csp).toContain(style);
-  });
-
-  it("lets only the terms page be framed, and only by the app itself", async () => {
-    const csp = String((await send("GET", "/license.html")).headers["content-security-policy"]);
-    expect(csp).toContain("frame-ancestors 'self'");
-    expect(csp).not.toContain("frame-ancestors 'none'");
-  });
-});
-
-describe("caching and compression", () => {
-  it.each([
-    ["/assets/main-Ab12Cd.js", "public, max-age=31536000, immutable"],
-    ["/main.html", "no-cache"],
-    ["/", "no-cache"],
-    ["/sw.js", "no-cache"],
-  ])("serves %s with Cache-Control %s", async (path, expected) => {
-    expect((await send("GET", path)).headers["cache-control"]).toBe(expected);
-  });
-
-  it("gzips text for a client that takes it, and only then", async () => {
-    const plain = await send("GET", "/main.html");
-    const zipped = await send("GET", "/main.html", { "accept-encoding": "br, gzip;q=0.8" });
-    const refused = await send("GET", "/main.html", { "accept-encoding": "gzip;q=0" });
-    expect(plain.headers["content-encoding"]).toBeUndefined();
-    expect(zipped.headers["content-encoding"]).toBe("gzip");
-    expect(zipped.bytes.length).toBeLessThan(plain.bytes.length);
-    expect(gunzipSync(zipped.bytes).equals(plain.bytes)).toBe(true);
-    expect(refused.headers["content-encoding"]).toBeUndefined();
-    expect(zipped.headers.vary).toBe("Accept-Encoding");
+    ["a malformed header line", 400, "GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n"],
+    [
+      "headers over Node's limit",
+      431,
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+    ],
+  ])("answers %s with %i and the security headers", async (_, status, request) => {
+    const answer = await raw(request);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toContain("\r\nX-Content-Type-Options: nosniff\r\n");
+    expect(answer).toMatch(
+      /\r\nContent-Security-Policy: default-src 'self';[^\r]*frame-ancestors 'none'/,
+    );
+    expect(answer).toContain("\r\nConnection: close\r\n");
   });
 });

@@ -1,9 +1,20 @@
+import { readFileSync } from "node:fs";
 import type { ServerResponse } from "node:http";
+import { join } from "node:path";
 
 /** Hashes of the inline script and style elements the build left in each page. */
 export type InlineHashes = Readonly<
   Record<string, { readonly script: readonly string[]; readonly style: readonly string[] }>
 >;
+
+/** The build lists the hashes of the elements it inlined; a root without the list has none. */
+export function inlineHashesIn(root: string): InlineHashes {
+  try {
+    return JSON.parse(readFileSync(join(root, "inline-hashes.json"), "utf8")) as InlineHashes;
+  } catch {
+    return {};
+  }
+}
 
 const policy = (frameAncestors: string, inline: InlineHashes[string] | undefined) =>
   [
@@ -26,19 +37,24 @@ const policy = (frameAncestors: string, inline: InlineHashes[string] | undefined
     "trusted-types corvanta-content corvanta-worker",
   ].join("; ");
 
-/** Security headers every response carries, whatever its kind. */
-export function setSecurityHeaders(res: ServerResponse, path: string, inline: InlineHashes): void {
+/** Security headers every response carries, whatever its kind, for the page at a path. */
+export function securityHeaders(path: string, inline: InlineHashes): Record<string, string> {
   // The in-app browser shows the terms page in a frame of the app's own.
   const ancestors = path === "/license.html" ? "'self'" : "'none'";
-  res.setHeader("Content-Security-Policy", policy(ancestors, inline[path]));
-  res.setHeader("X-Content-Type-Options", "nosniff");
-  res.setHeader("Referrer-Policy", "no-referrer");
-  res.setHeader(
-    "Permissions-Policy",
-    "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
-  );
-  res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
-  res.setHeader("Cross-Origin-Resource-Policy", "same-origin");
+  return {
+    "Content-Security-Policy": policy(ancestors, inline[path]),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "Permissions-Policy": "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
+    "Cross-Origin-Opener-Policy": "same-origin",
+    "Cross-Origin-Resource-Policy": "same-origin",
+  };
+}
+
+export function setSecurityHeaders(res: ServerResponse, path: string, inline: InlineHashes): void {
+  for (const [name, value] of Object.entries(securityHeaders(path, inline))) {
+    res.setHeader(name, value);
+  }
 }
 
 /** Hashed build assets never change; pages and anything unhashed are checked every time. */

@@ -2,6 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app.js";
+import type { CollectLimits } from "./collect.js";
 
 // Walk up rather than count levels, so moving the build output does not move the site.
 function findRepoRoot(start: string): string | undefined {
@@ -63,7 +64,18 @@ try {
   fail(`Cannot write page views to ${pageViewLog}: ${err instanceof Error ? err.message : err}`);
 }
 
-const server = createServer({ root: dist, pageViewLog });
+// Hits a second each client address may send on average, with bursts of five times as many.
+function parseHitRate(value: string | undefined): Partial<CollectLimits> {
+  if (!value) return {};
+  const rate = Number(value);
+  if (!(rate > 0) || !Number.isFinite(rate)) {
+    fail(`PAGEVIEW_HITS_PER_SECOND must be a number above 0, not "${value}".`);
+  }
+  return { hitsPerSecond: rate, hitBurst: rate * 5 };
+}
+
+const collectLimits = parseHitRate(process.env.PAGEVIEW_HITS_PER_SECOND);
+const server = createServer({ root: dist, pageViewLog, collectLimits });
 
 server.on("error", (err) => fail(`Cannot serve on ${host}:${port}: ${err.message}`));
 
@@ -85,5 +97,11 @@ function shutDown(signal: string): void {
   server.pageViewLogClosed.then(() => process.exit(0));
 }
 
+// What logrotate sends once it has moved the log aside.
+process.on("SIGHUP", () => {
+  server
+    .reopenPageViewLog()
+    .then(() => console.log(`SIGHUP: page views go to a new ${pageViewLog}`));
+});
 process.once("SIGTERM", () => shutDown("SIGTERM"));
 process.once("SIGINT", () => shutDown("SIGINT"));

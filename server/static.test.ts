@@ -1,11 +1,9 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
-import { request, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createServer } from "./app.js";
-import { type Reply, replyTo } from "./testing.js";
+import { type Reply, replyTo, serve, type Target, targetNames } from "./testing.js";
 
 const SECRET = "TOP-SECRET-do-not-serve";
 const INDEX = "<!doctype html><title>Corvanta – é</title>\n";
@@ -31,27 +29,11 @@ const files: Record<string, string> = {
 };
 
 let tmp: string;
-let server: Server;
-let linkedServer: Server;
-
-function listen(root: string): Promise<Server> {
-  const s = createServer({ root });
-  return new Promise((done, fail) => {
-    s.once("error", fail);
-    s.listen(0, "127.0.0.1", () => done(s));
-  });
-}
-
-function close(s: Server | undefined): Promise<void> {
-  if (!s) return Promise.resolve();
-  s.closeAllConnections();
-  return new Promise((done) => s.close(() => done()));
-}
+let root: string;
 
 // node:http sends `path` as given, where fetch would normalise dot segments away first.
-function send(method: string, path: string, target: Server = server): Promise<Reply> {
-  const { port } = target.address() as AddressInfo;
-  const req = request({ host: "127.0.0.1", port, method, path, agent: false });
+function send(target: Target, method: string, path: string): Promise<Reply> {
+  const req = request({ host: "127.0.0.1", port: target.port, method, path, agent: false });
   const reply = replyTo(req);
   req.end();
   return reply;
@@ -59,7 +41,7 @@ function send(method: string, path: string, target: Server = server): Promise<Re
 
 beforeAll(async () => {
   tmp = await mkdtemp(join(tmpdir(), "corvanta-static-"));
-  const root = join(tmp, "root");
+  root = join(tmp, "root");
   for (const [name, body] of Object.entries(files)) {
     await mkdir(join(root, name, ".."), { recursive: true });
     await writeFile(join(root, name), body);
@@ -70,121 +52,163 @@ beforeAll(async () => {
   await symlink(tmp, join(root, "outside"));
   await symlink(join(root, "assets", "app.js"), join(root, "app-link.js"));
   await symlink(root, join(tmp, "linked-root"));
-  server = await listen(root);
-  linkedServer = await listen(join(tmp, "linked-root"));
 });
 
 afterAll(async () => {
-  await close(server);
-  await close(linkedServer);
   if (tmp) await rm(tmp, { recursive: true, force: true });
 });
 
-describe("serving files", () => {
-  it("answers the site root with the main page, not the entry page", async () => {
-    const reply = await send("GET", "/");
-    expect(reply.status).toBe(200);
-    expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
-    expect(reply.body).toBe(MAIN);
+describe.each(targetNames)("%s", (name) => {
+  let target: Target;
+  beforeAll(async () => {
+    target = await serve(name, { root });
+  });
+  afterAll(() => target.stop());
+
+  describe("serving files", () => {
+    it("answers the site root with the main page, not the entry page", async () => {
+      const reply = await send(target, "GET", "/");
+      expect(reply.status).toBe(200);
+      expect(reply.headers["content-type"]).toBe("text/html; charset=utf-8");
+      expect(reply.body).toBe(MAIN);
+    });
+
+    it.each([
+      ["/index.html", "index.html", "text/html; charset=utf-8"],
+      ["/assets/app.js", "assets/app.js", "text/javascript; charset=utf-8"],
+      ["/assets/style.css", "assets/style.css", "text/css; charset=utf-8"],
+      ["/images/logo.svg", "images/logo.svg", "image/svg+xml"],
+      ["/icon.png", "icon.png", "image/png"],
+      ["/LOGO.PNG", "LOGO.PNG", "image/png"],
+      ["/favicon.ico", "favicon.ico", "image/x-icon"],
+      ["/data.json", "data.json", "application/json"],
+      ["/manifest.webmanifest", "manifest.webmanifest", "application/manifest+json"],
+      ["/robots.txt", "robots.txt", "text/plain; charset=utf-8"],
+      ["/sitemap.xml", "sitemap.xml", "application/xml"],
+      ["/fonts/ui.woff2", "fonts/ui.woff2", "font/woff2"],
+      ["/blob.bin", "blob.bin", "application/octet-stream"],
+      ["/assets/app.js?v=3&x=../../secret.txt", "assets/app.js", "text/javascript; charset=utf-8"],
+      ["/assets%2Fapp.js", "assets/app.js", "text/javascript; charset=utf-8"],
+      ["/app-link.js", "assets/app.js", "text/javascript; charset=utf-8"],
+    ])("GET %s serves %s as %s", async (path, file, type) => {
+      const expected = files[file] ?? "";
+      const reply = await send(target, "GET", path);
+      expect(reply.status).toBe(200);
+      expect(reply.headers["content-type"]).toBe(type);
+      expect(reply.headers["content-length"]).toBe(String(Buffer.byteLength(expected)));
+      expect(reply.body).toBe(expected);
+    });
+
+    it.each(["/", "/assets/app.js"])("HEAD %s gives the GET headers and no body", async (path) => {
+      const [get, head] = await Promise.all([
+        send(target, "GET", path),
+        send(target, "HEAD", path),
+      ]);
+      expect(head.status).toBe(200);
+      expect(head.headers["content-type"]).toBe(get.headers["content-type"]);
+      expect(head.headers["content-length"]).toBe(get.headers["content-length"]);
+      expect(head.body).toBe("");
+    });
   });
 
-  it.each([
-    ["/index.html", "index.html", "text/html; charset=utf-8"],
-    ["/assets/app.js", "assets/app.js", "text/javascript; charset=utf-8"],
-    ["/assets/style.css", "assets/style.css", "text/css; charset=utf-8"],
-    ["/images/logo.svg", "images/logo.svg", "image/svg+xml"],
-    ["/icon.png", "icon.png", "image/png"],
-    ["/LOGO.PNG", "LOGO.PNG", "image/png"],
-    ["/favicon.ico", "favicon.ico", "image/x-icon"],
-    ["/data.json", "data.json", "application/json"],
-    ["/manifest.webmanifest", "manifest.webmanifest", "application/manifest+json"],
-    ["/robots.txt", "robots.txt", "text/plain; charset=utf-8"],
-    ["/sitemap.xml", "sitemap.xml", "application/xml"],
-    ["/fonts/ui.woff2", "fonts/ui.woff2", "font/woff2"],
-    ["/blob.bin", "blob.bin", "application/octet-stream"],
-    ["/assets/app.js?v=3&x=../../secret.txt", "assets/app.js", "text/javascript; charset=utf-8"],
-    ["/assets%2Fapp.js", "assets/app.js", "text/javascript; charset=utf-8"],
-    ["/app-link.js", "assets/app.js", "text/javascript; charset=utf-8"],
-  ])("GET %s serves %s as %s", async (path, file, type) => {
-    const expected = files[file] ?? "";
-    const reply = await send("GET", path);
-    expect(reply.status).toBe(200);
-    expect(reply.headers["content-type"]).toBe(type);
-    expect(reply.headers["content-length"]).toBe(String(Buffer.byteLength(expected)));
-    expect(reply.body).toBe(expected);
-  });
+  describe("refusing what is not a file in the root", () => {
+    it.each([
+      ["an unknown path", "/missing.js"],
+      ["a folder", "/assets"],
+      ["a folder with a slash", "/assets/"],
+      ["an empty folder", "/empty"],
+      ["a sub-folder holding an index.html", "/docs/"],
+      ["a file with a trailing slash", "/index.html/"],
+      ["a compressed copy the build made", "/index.html.gz"],
+      ["the build's nginx configuration", "/nginx.conf"],
+    ])("answers 404 with a short text for %s (%s)", async (_, path) => {
+      const reply = await send(target, "GET", path);
+      expect(reply.status).toBe(404);
+      expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
+      expect(reply.body).toBe("Not found\n");
+    });
 
-  it.each(["/", "/assets/app.js"])("HEAD %s gives the GET headers and no body", async (path) => {
-    const [get, head] = await Promise.all([send("GET", path), send("HEAD", path)]);
-    expect(head.status).toBe(200);
-    expect(head.headers["content-type"]).toBe(get.headers["content-type"]);
-    expect(head.headers["content-length"]).toBe(get.headers["content-length"]);
-    expect(head.body).toBe("");
-  });
+    it.each([
+      "/../secret.txt",
+      "/%2e%2e/secret.txt",
+      "/..%2fsecret.txt",
+      "/%2e%2e%2fsecret.txt",
+      "/..%5csecret.txt",
+      "/%252e%252e/secret.txt",
+      "/assets/../../secret.txt",
+      "/assets/%2e%2e/%2e%2e/secret.txt",
+      "/index.html%00.js",
+      "/%E0%A4%A",
+      "/leak.txt",
+      "/outside/secret.txt",
+    ])("refuses %s without reading outside the root", async (path) => {
+      const reply = await send(target, "GET", path);
+      // nginx answers a path above its root, or a NUL, as a bad request.
+      expect(name === "nginx" ? [400, 404] : [404]).toContain(reply.status);
+      expect(reply.body).not.toContain(SECRET);
+      expect(reply.body).not.toContain(tmp);
+    });
 
-  it("serves a root that is itself reached through a symlink", async () => {
-    const reply = await send("GET", "/assets/app.js", linkedServer);
-    expect(reply.status).toBe(200);
-    expect(reply.body).toBe(files["assets/app.js"]);
+    it.each(["POST", "PUT", "DELETE", "PATCH"])(
+      "answers %s with 405 and the allowed methods",
+      async (method) => {
+        const reply = await send(target, method, "/index.html");
+        expect(reply.status).toBe(405);
+        expect(reply.headers.allow).toBe("GET, HEAD");
+        expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
+        expect(reply.body).toBe("Method not allowed\n");
+      },
+    );
+
+    it("keeps serving after a malformed request", async () => {
+      await send(target, "GET", "/%E0%A4%A");
+      await send(target, "GET", "/index.html%00.js");
+      const reply = await send(target, "GET", "/");
+      expect(reply.status).toBe(200);
+    });
   });
 });
 
-describe("refusing what is not a file in the root", () => {
-  it.each([
-    ["an unknown path", "/missing.js"],
-    ["a folder", "/assets"],
-    ["a folder with a slash", "/assets/"],
-    ["an empty folder", "/empty"],
-    ["a sub-folder holding an index.html", "/docs/"],
-    ["a file with a trailing slash", "/index.html/"],
-    ["an absolute-form target", "http://127.0.0.1/index.html"],
-  ])("answers 404 with a short text for %s (%s)", async (_, path) => {
-    const reply = await send("GET", path);
-    expect(reply.status).toBe(404);
-    expect(reply.headers["content-type"]).toBe("text/plain; charset=utf-8");
-    expect(reply.body).toBe("Not found\n");
+describe("our server on its own", () => {
+  let linked: Target;
+  let ours: Target;
+  beforeAll(async () => {
+    linked = await serve("our server", { root: join(tmp, "linked-root") });
+    ours = await serve("our server", { root });
+  });
+  afterAll(async () => {
+    await linked.stop();
+    await ours.stop();
   });
 
-  it.each([
-    "/../secret.txt",
-    "/%2e%2e/secret.txt",
-    "/..%2fsecret.txt",
-    "/%2e%2e%2fsecret.txt",
-    "/..%5csecret.txt",
-    "/%252e%252e/secret.txt",
-    "/assets/../../secret.txt",
-    "/assets/%2e%2e/%2e%2e/secret.txt",
-    "/index.html%00.js",
-    "/%E0%A4%A",
-    "/leak.txt",
-    "/outside/secret.txt",
-  ])("answers 404 to %s without reading outside the root", async (path) => {
-    const reply = await send("GET", path);
-    expect(reply.status).toBe(404);
-    expect(reply.body).not.toContain(SECRET);
-    expect(reply.body).not.toContain(tmp);
+  it("serves a root that is itself reached through a symlink", async () => {
+    const reply = await send(linked, "GET", "/assets/app.js");
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe(files["assets/app.js"]);
   });
 
   it("refuses a symlink out of the root even when the root is reached through one", async () => {
-    const reply = await send("GET", "/leak.txt", linkedServer);
+    const reply = await send(linked, "GET", "/leak.txt");
     expect(reply.status).toBe(404);
     expect(reply.body).not.toContain(SECRET);
   });
 
-  it.each(["POST", "PUT", "DELETE", "PATCH"])(
-    "answers %s with 405 and the allowed methods",
-    async (method) => {
-      const reply = await send(method, "/index.html");
-      expect(reply.status).toBe(405);
-      expect(reply.headers.allow).toBe("GET, HEAD");
-      expect(reply.body).not.toContain("<title>");
-    },
-  );
+  // nginx takes an absolute-form target as a proxy would, by its path.
+  it("answers 404 to an absolute-form target", async () => {
+    const reply = await send(ours, "GET", "http://127.0.0.1/index.html");
+    expect(reply.status).toBe(404);
+    expect(reply.body).toBe("Not found\n");
+  });
 
-  it("keeps serving after a malformed request", async () => {
-    await send("GET", "/%E0%A4%A");
-    await send("GET", "/index.html%00.js");
-    const reply = await send("GET", "/");
-    expect(reply.status).toBe(200);
+  it("serves the files as they were when it started, from memory", async () => {
+    await writeFile(join(root, "robots.txt"), "changed on disk\n");
+    await rm(join(root, "blob.bin"));
+    try {
+      expect((await send(ours, "GET", "/robots.txt")).body).toBe(files["robots.txt"]);
+      expect((await send(ours, "GET", "/blob.bin")).body).toBe(files["blob.bin"]);
+    } finally {
+      await writeFile(join(root, "robots.txt"), files["robots.txt"] ?? "");
+      await writeFile(join(root, "blob.bin"), files["blob.bin"] ?? "");
+    }
   });
 });

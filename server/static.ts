@@ -1,30 +1,12 @@
-import { open, realpath, stat } from "node:fs/promises";
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, isAbsolute, relative, resolve, sep } from "node:path";
-import { pipeline } from "node:stream/promises";
-import { createGzip } from "node:zlib";
-import { cacheControlFor } from "./headers.js";
-
-const contentTypes: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".ico": "image/x-icon",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".txt": "text/plain; charset=utf-8",
-  ".xml": "application/xml",
-  ".woff2": "font/woff2",
-};
-
-// Errors that mean "nothing here we may serve", as opposed to a fault on our side.
-const notFoundCodes = new Set(["ENOENT", "ENOTDIR", "EISDIR", "ELOOP", "ENAMETOOLONG", "EACCES"]);
-
-export function contentTypeFor(file: string): string {
-  return contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
-}
+import {
+  cacheControlFor,
+  type InlineHashes,
+  securityHeaders,
+  setSecurityHeaders,
+} from "./headers.js";
+import { type Coding, loadSite, type SiteFile } from "./site.js";
 
 export function sendText(
   res: ServerResponse,
@@ -40,23 +22,33 @@ export function sendText(
   res.end(body);
 }
 
-function notFound(res: ServerResponse): void {
-  sendText(res, 404, "Not found\n");
-}
-
-function isInside(root: string, target: string): boolean {
-  const rel = relative(root, target);
-  return rel !== "" && !isAbsolute(rel) && rel.split(sep)[0] !== "..";
-}
-
-function errorCode(err: unknown): unknown {
-  return err instanceof Error && "code" in err ? err.code : undefined;
-}
-
 /** A request target without its query string. */
 export function pathOf(url: string): string {
   const queryAt = url.indexOf("?");
   return queryAt === -1 ? url : url.slice(0, queryAt);
+}
+
+/**
+ * The one path a request target names, decoded, without empty or "." segments, or undefined
+ * if it cannot name anything we serve. The file served and the headers chosen for it both come
+ * from this, so no spelling of an address can get a page without its own policy.
+ */
+export function normalisePath(url: string): string | undefined {
+  const raw = pathOf(url);
+  // Absolute-form targets and "*" have no place in a static site.
+  if (!raw.startsWith("/")) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
+  const segments = decoded.split("/").filter((s) => s !== "" && s !== ".");
+  if (segments.includes("..")) return undefined;
+  // A trailing slash names a folder, which is never served; keeping it keeps it unserved.
+  const folder = segments.length > 0 && decoded.endsWith("/") ? "/" : "";
+  return `/${segments.join("/")}${folder}`;
 }
 
 /**
@@ -68,102 +60,180 @@ export function pageOf(path: string): string {
   return path === "/" ? "/main.html" : path;
 }
 
-/** The file a request path names, relative to the root, or undefined if it names none we serve. */
-function fileForPath(rawUrl: string): string | undefined {
-  const raw = pathOf(rawUrl);
-  // Absolute-form targets and "*" have no place in a static site.
-  if (!raw.startsWith("/")) return undefined;
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(raw);
-  } catch {
-    return undefined;
+type Headers = Record<string, string | number>;
+
+/** One form of a file as it goes on the wire, with every header worked out once. */
+interface Representation {
+  body: Buffer;
+  etag: string;
+  headers: Headers;
+  /** What a 304 repeats of the headers. */
+  unchanged: Headers;
+  /** Only a body sent as stored can be cut into ranges. */
+  ranges: boolean;
+}
+
+interface Served {
+  identity: Representation;
+  encoded: Partial<Record<Coding, Representation>>;
+  modified: number;
+  lastModified: string;
+}
+
+const codingSuffix: Record<Coding, string> = { br: "-br", gzip: "-gz" };
+
+function prepare(file: SiteFile, inline: InlineHashes): Served {
+  const hash = createHash("sha256").update(file.bytes).digest("base64url").slice(0, 22);
+  // Browsers compare Last-Modified by the second.
+  const modified = Math.floor(file.modified.getTime() / 1000) * 1000;
+  const lastModified = new Date(modified).toUTCString();
+  const varies = Object.keys(file.encoded).length > 0;
+  const common: Headers = {
+    ...securityHeaders(file.path, inline),
+    "Cache-Control": cacheControlFor(file.path),
+    "Last-Modified": lastModified,
+    ...(varies ? { Vary: "Accept-Encoding" } : {}),
+  };
+  const represent = (body: Buffer, coding?: Coding): Representation => {
+    const etag = `"${hash}${coding ? codingSuffix[coding] : ""}"`;
+    const unchanged = { ...common, ETag: etag };
+    return {
+      body,
+      etag,
+      unchanged,
+      ranges: coding === undefined,
+      headers: {
+        ...unchanged,
+        "Content-Type": file.type,
+        "Content-Length": body.length,
+        ...(coding ? { "Content-Encoding": coding } : { "Accept-Ranges": "bytes" }),
+      },
+    };
+  };
+  const encoded: Served["encoded"] = {};
+  for (const coding of ["br", "gzip"] as const) {
+    const body = file.encoded[coding];
+    if (body) encoded[coding] = represent(body, coding);
   }
-  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
-  if (decoded.split("/").includes("..")) return undefined;
-  if (decoded === "/") return pageOf(decoded).slice(1);
-  // A trailing slash names a folder; path.resolve would quietly drop it.
-  if (decoded.endsWith("/")) return undefined;
-  return decoded.slice(1);
+  return { identity: represent(file.bytes), encoded, modified, lastModified };
 }
 
-const compressibleTypes = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
-
-function isCompressible(type: string): boolean {
-  return compressibleTypes.test(type);
+function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join(",") : (value ?? "");
 }
 
-function acceptsGzip(header: string | string[] | undefined): boolean {
-  const offered = Array.isArray(header) ? header.join(",") : (header ?? "");
-  return offered.split(",").some((part) => {
-    const [coding = "", ...params] = part.trim().toLowerCase().split(";");
-    const refused = params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
-    return (coding === "gzip" || coding === "*") && !refused;
-  });
-}
-
-export function serveStatic(
-  root: string,
-): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
-  const base = resolve(root);
-
-  async function openInsideRoot(file: string) {
-    const candidate = resolve(base, file);
-    if (!isInside(base, candidate)) return undefined;
-    try {
-      // Real paths on both sides, so a symlink that leaves the root is caught
-      // and a root reached through a symlink still works.
-      const [realRoot, realFile] = await Promise.all([realpath(base), realpath(candidate)]);
-      if (!isInside(realRoot, realFile)) return undefined;
-      // Checked before opening: opening a FIFO would block until a writer shows up.
-      if (!(await stat(realFile)).isFile()) return undefined;
-      const handle = await open(realFile, "r");
-      const info = await handle.stat().catch(async (err: unknown) => {
-        await handle.close();
-        throw err;
-      });
-      if (!info.isFile()) {
-        await handle.close();
-        return undefined;
-      }
-      return { handle, size: info.size, type: contentTypeFor(candidate) };
-    } catch (err) {
-      if (notFoundCodes.has(String(errorCode(err)))) return undefined;
-      throw err;
+/** The coding the client weighs highest among those we hold, Brotli first on a tie. */
+function chosenCoding(accept: string, held: readonly Coding[]): Coding | undefined {
+  const weights = new Map<string, number>();
+  for (const part of accept.split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  let best: Coding | undefined;
+  let bestWeight = 0;
+  for (const coding of held) {
+    const weight = weights.get(coding) ?? weights.get("*") ?? 0;
+    if (weight > bestWeight) {
+      best = coding;
+      bestWeight = weight;
     }
   }
+  return best;
+}
 
-  return async (req, res) => {
+function matchesAnyTag(header: string, etag: string): boolean {
+  return header
+    .split(",")
+    .map((tag) => tag.trim())
+    .some((tag) => tag === "*" || tag.replace(/^W\//, "") === etag);
+}
+
+function isUnchanged(req: IncomingMessage, served: Served, rep: Representation): boolean {
+  const noneMatch = req.headers["if-none-match"];
+  if (noneMatch !== undefined) return matchesAnyTag(noneMatch, rep.etag);
+  const since = Date.parse(req.headers["if-modified-since"] ?? "");
+  return !Number.isNaN(since) && served.modified <= since;
+}
+
+type Range = { start: number; end: number } | "unsatisfiable" | undefined;
+
+/** A single byte range; several ranges, or anything malformed, are answered with the whole. */
+function requestedRange(req: IncomingMessage, served: Served, rep: Representation): Range {
+  const header = req.headers.range;
+  if (header === undefined || !rep.ranges) return undefined;
+  // A range of a copy the client no longer holds would splice two versions.
+  const ifRange = req.headers["if-range"];
+  if (ifRange !== undefined && ifRange !== rep.etag && ifRange !== served.lastModified) {
+    return undefined;
+  }
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, first = "", last = ""] = match;
+  const size = rep.body.length;
+  if (first === "") {
+    if (last === "") return undefined;
+    const suffix = Number(last);
+    if (suffix === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
+  if (last !== "" && Number(last) < start) return undefined;
+  if (start >= size) return "unsatisfiable";
+  return { start, end };
+}
+
+/** Serves the site's files from memory, read and compressed once when the server starts. */
+export function serveStatic(root: string, inline: InlineHashes) {
+  const table = new Map<string, Served>();
+  for (const file of loadSite(root)) {
+    table.set(file.path, prepare(file, inline));
+  }
+  const main = table.get(pageOf("/"));
+  if (main) table.set("/", main);
+
+  return (req: IncomingMessage, res: ServerResponse, path: string | undefined): void => {
+    // A file's own headers are ready-made; anything else gets the policy of the path asked for.
+    const secure = () => setSecurityHeaders(res, pageOf(path ?? ""), inline);
     if (req.method !== "GET" && req.method !== "HEAD") {
+      secure();
       sendText(res, 405, "Method not allowed\n", { Allow: "GET, HEAD" });
       return;
     }
-    const file = fileForPath(req.url ?? "");
-    const found = file === undefined ? undefined : await openInsideRoot(file);
-    if (!found) {
-      notFound(res);
+    const served = path === undefined ? undefined : table.get(path);
+    if (!served) {
+      secure();
+      sendText(res, 404, "Not found\n");
       return;
     }
-    const compress = isCompressible(found.type) && acceptsGzip(req.headers["accept-encoding"]);
-    res.writeHead(200, {
-      "Content-Type": found.type,
-      "Cache-Control": cacheControlFor(pathOf(req.url ?? "")),
-      Vary: "Accept-Encoding",
-      ...(compress ? { "Content-Encoding": "gzip" } : { "Content-Length": found.size }),
-    });
-    if (req.method === "HEAD") {
-      await found.handle.close();
+    const coding = chosenCoding(
+      headerText(req.headers["accept-encoding"]),
+      Object.keys(served.encoded) as Coding[],
+    );
+    const rep = (coding && served.encoded[coding]) || served.identity;
+    if (isUnchanged(req, served, rep)) {
+      res.writeHead(304, rep.unchanged);
       res.end();
       return;
     }
-    try {
-      // pipeline destroys the response if the read fails, so the client sees a cut-off
-      // rather than a body shorter than its Content-Length.
-      const file = found.handle.createReadStream();
-      await (compress ? pipeline(file, createGzip(), res) : pipeline(file, res));
-    } catch (err) {
-      // The client went away mid-file; nothing is wrong on our side.
-      if (errorCode(err) !== "ERR_STREAM_PREMATURE_CLOSE") throw err;
+    const range = req.method === "GET" ? requestedRange(req, served, rep) : undefined;
+    const size = rep.body.length;
+    if (range === "unsatisfiable") {
+      secure();
+      sendText(res, 416, "Range not satisfiable\n", { "Content-Range": `bytes */${size}` });
+      return;
     }
+    if (range) {
+      res.writeHead(206, {
+        ...rep.headers,
+        "Content-Length": range.end - range.start + 1,
+        "Content-Range": `bytes ${range.start}-${range.end}/${size}`,
+      });
+      res.end(rep.body.subarray(range.start, range.end + 1));
+      return;
+    }
+    res.writeHead(200, rep.headers);
+    res.end(req.method === "HEAD" ? undefined : rep.body);
   };
 }

@@ -1,4 +1,8 @@
 import type { ClientRequest, IncomingHttpHeaders } from "node:http";
+import type { AddressInfo } from "node:net";
+import { nginxPath, startNginx } from "../tools/nginx.js";
+import { writeCompressedForms } from "../tools/nginxConfig.js";
+import { createServer, type ServerOptions } from "./app.js";
 
 export interface Reply {
   status: number;
@@ -27,4 +31,37 @@ export function replyTo(req: ClientRequest): Promise<Reply> {
     });
     req.on("error", fail);
   });
+}
+
+export interface Target {
+  name: TargetName;
+  port: number;
+  stop: () => Promise<void>;
+}
+
+/** Our own server always; nginx, serving through the build's configuration, where installed. */
+export const targetNames = ["our server", ...(nginxPath() ? ["nginx" as const] : [])] as const;
+export type TargetName = "our server" | "nginx";
+
+/** Serves root through the named server; nginx hands page views to our own server behind it. */
+export async function serve(name: TargetName, options: ServerOptions): Promise<Target> {
+  const ours = createServer(options);
+  await new Promise<void>((done) => ours.listen(0, "127.0.0.1", done));
+  const oursPort = (ours.address() as AddressInfo).port;
+  const closeOurs = async () => {
+    ours.closeAllConnections();
+    await new Promise((done) => ours.close(done));
+    await ours.pageViewLogClosed;
+  };
+  if (name === "our server") return { name, port: oursPort, stop: closeOurs };
+  writeCompressedForms(options.root);
+  const nginx = await startNginx(options.root, oursPort);
+  return {
+    name,
+    port: nginx.port,
+    stop: async () => {
+      await nginx.stop();
+      await closeOurs();
+    },
+  };
 }

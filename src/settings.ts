@@ -11,7 +11,7 @@ export const prescribingInformation = {
   dabigatran:
     "https://docs.boehringer-ingelheim.com/Prescribing%20Information/PIs/Pradaxa/Pradaxa.pdf",
   rivaroxaban:
-    "https://www.janssenlabels.com/package-insert/product-monograph/prescribing-information/XARELTO-pi.pdf",
+    "https://www.jnjlabels.com/package-insert/product-monograph/prescribing-information/XARELTO-pi.pdf",
   apixaban: "https://packageinserts.bms.com/pi/pi_eliquis.pdf",
 } as const;
 

@@ -1,11 +1,12 @@
-// Runs after the app's build: the installable icons, the web app manifest and the service
-// worker with the list of files it precaches.
+// Runs after the app's build: the installable icons, the web app manifest, the service
+// worker with the list of files it precaches, and what nginx needs to serve it all.
 import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import { cspHash } from "./cspHash.js";
+import { prepareForNginx } from "./nginxConfig.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = join(repoRoot, "dist");
@@ -44,36 +45,7 @@ function manifest(): void {
 
 type InlineHashes = Record<string, { script: string[]; style: string[] }>;
 
-interface ManifestEntry {
-  readonly file: string;
-}
-
-/** Vite's record of which source became which built file; it has no place on the site. */
-function takeManifest(): Record<string, ManifestEntry> {
-  const folder = join(dist, ".vite");
-  const manifest = JSON.parse(readFileSync(join(folder, "manifest.json"), "utf8"));
-  rmSync(folder, { recursive: true });
-  return manifest;
-}
-
-/**
- * Code loaded on first use is an entry of its own, named in the main script by its source path
- * ("/src/….ts", which the dev server serves as it stands); here each becomes its built address.
- */
-function addressLazyModules(code: string, manifest: Record<string, ManifestEntry>): string {
-  return code.replace(/(["'`])\/(src\/[\w/.-]+\.ts)\1/g, (_, quote: string, source: string) => {
-    const built = manifest[source]?.file;
-    if (!built) throw new Error(`no built file for the lazy module ${source}`);
-    return `${quote}/${built}${quote}`;
-  });
-}
-
-/**
- * On a slow network every request on the way to the first paint costs a round trip, so the
- * entry page's one line and the main page's script and styles travel inside the pages. The
- * server's content security policy allows exactly these inline elements by their hashes.
- */
-function inlineCriticalFiles(manifest: Record<string, ManifestEntry>): void {
+function inlineCriticalFiles(): void {
   const hashes: InlineHashes = {};
   type Add = (kind: "script" | "style", text: string) => void;
   const inline = (page: string, change: (html: string, add: Add) => string) => {
@@ -116,9 +88,14 @@ function inlineCriticalFiles(manifest: Record<string, ManifestEntry>): void {
         return `<style>${css}</style>`;
       })
       .replace(scriptTag, (_, address: string) => {
-        const code = addressLazyModules(builtText(address), manifest);
-        // Lazy modules load by address on first use; nothing may load on the way to the first paint.
-        if (/(?<![.\w$])import\s*[{*"'`]/.test(code)) throw new Error(`${address} imports modules`);
+        // Inside the page a chunk's own relative address would resolve against the page, so
+        // the chunks it loads on first use are named from the site root instead.
+        const code = builtText(address).replace(
+          /\bimport\((["'`])\.\/([\w.-]+\.js)\1\)/g,
+          (_, quote: string, chunk: string) => `import(${quote}/assets/${chunk}${quote})`,
+        );
+        if (/^\s*import\b|\bimport\((?!(["'`])\/assets\/[\w.-]+\.js\1\))/m.test(code))
+          throw new Error(`${address} loads other modules`);
         add("script", code);
         return `<script type="module">${code}</script>`;
       }),
@@ -150,7 +127,9 @@ function serviceWorker(): void {
   writeFileSync(join(dist, "sw.js"), filled);
 }
 
-inlineCriticalFiles(takeManifest());
+inlineCriticalFiles();
 icons();
 manifest();
 serviceWorker();
+// Last, so that nginx's configuration and compressed copies cover every file above.
+prepareForNginx(dist);

@@ -1,10 +1,9 @@
+import "./compare.css";
+import "./print.css";
 import { doseRecord } from "../doseCheck/record";
-import { adoptStyles } from "../sheets/adoptStyles";
-import sheetCss from "./compare.css?inline";
 import { createCompareSheet } from "./compareSheet";
 import { readComparison } from "./comparison";
 import { type CopyPlace, copyText } from "./copyText";
-import printCss from "./print.css?inline";
 import { createPrintSummary } from "./printSummary";
 import { summaryLines, summaryText } from "./summary";
 import type { ResultsSource } from "./types";
@@ -17,8 +16,6 @@ const nothingYet = "There is nothing to copy until the results have been calcula
  */
 export function createCompare(source: ResultsSource) {
   const { doc } = source;
-  adoptStyles(doc, sheetCss);
-  adoptStyles(doc, printCss);
   const print = createPrintSummary(doc, __APP_VERSION__);
   const sheet = createCompareSheet(doc, {
     choose: source.choose,

@@ -93,7 +93,7 @@ describe("facts", () => {
   it.each([
     ["aspirin80", "Aspirin (acetylsalicylic acid)"],
     ["aspirin75", "Aspirin plus clopidogrel"],
-    ["warfarin", "Warfarin sodium (Coumadin®, Jantoven®)"],
+    ["warfarin", "Warfarin sodium (Jantoven®)"],
     ["dabigatran150", "Dabigatran etexilate (Pradaxa®)"],
     ["rivaroxaban", "Rivaroxaban (Xarelto®)"],
     ["apixaban", "Apixaban (Eliquis®)"],
@@ -111,8 +111,31 @@ describe("facts", () => {
     ["rivaroxaban", "CrCl ≤50 mL/min: 15 mg once daily with the evening meal"],
     ["apixaban", "age ≥80 years, body weight ≤60 kg, serum creatinine ≥1.5 mg/dL"],
     ["warfarin", "INR of 2.5 (range 2.0-3.0)"],
+    ["dabigatran150", "at CrCl 30-50 mL/min, reduce to 75 mg twice daily"],
+    ["dabigatran150", "Contraindicated with a mechanical prosthetic heart valve"],
+    ["dabigatran150", "Do not use with rifampin"],
+    ["dabigatran150", "Capsules: 75, 110 and 150 mg."],
+    ["dabigatran150", "Reversal: idarucizumab."],
+    ["rivaroxaban", "Avoid with combined P-gp and strong CYP3A inhibitors"],
+    ["rivaroxaban", "moderate or severe hepatic impairment (Child-Pugh B and C)"],
+    ["rivaroxaban", "Not recommended with prosthetic heart valves"],
+    ["rivaroxaban", "Tablets: 2.5, 10, 15 and 20 mg."],
+    ["apixaban", "Tablets: 2.5 mg and 5 mg."],
+    ["warfarin", "Tablets: 1, 2, 2.5, 3, 4, 5, 6, 7.5 and 10 mg."],
+    ["warfarin", "vitamin K, with four-factor prothrombin complex concentrate"],
+    ["aspirin80", "judged harmful by the 2023 US atrial fibrillation guideline"],
+    ["aspirin75", "Clopidogrel is not labelled for atrial fibrillation"],
+    ["aspirin75", "Avoid omeprazole and esomeprazole with clopidogrel"],
   ] as const)("gives the %s dose as labelled: %s", (therapy, phrase) => {
     expect(parse(fact(therapy, "Recomended Dose")).textContent).toContain(phrase);
+  });
+
+  it("never advises a mere consideration of the dabigatran reduction, nor a withdrawn reversal agent", () => {
+    const all = Object.values(facts)
+      .flatMap((pairs) => pairs.map(([, html]) => parse(html).textContent ?? ""))
+      .join(" ");
+    expect(parse(fact("dabigatran150", "Recomended Dose")).textContent).not.toContain("consider");
+    expect(all).not.toMatch(/andexanet/i);
   });
 
   it("sets each rivaroxaban renal band on a line of its own under an underlined heading", () => {

@@ -23,7 +23,12 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
   aspirin80: [
     ["Drug", "Aspirin (acetylsalicylic acid)"],
     ["Dose Form", "Oral tablet"],
-    ["Recomended Dose", "81-325 mg orally once daily."],
+    [
+      "Recomended Dose",
+      "81-325 mg orally once daily. Tablets: 81 mg and 325 mg." +
+        "<br><br>Aspirin alone in place of anticoagulation is judged harmful by the 2023 US " +
+        "atrial fibrillation guideline.",
+    ],
     [
       "Major Side Effects",
       "Gastrointestinal bleeding, peptic ulcer, dyspepsia, nausea, intracranial hemorrhage, " +
@@ -35,7 +40,14 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
   aspirin75: [
     ["Drug", "Aspirin plus clopidogrel"],
     ["Dose Form", "Oral tablets"],
-    ["Recomended Dose", "Aspirin 75-100 mg plus clopidogrel 75 mg, each orally once daily."],
+    [
+      "Recomended Dose",
+      "Aspirin 75-100 mg plus clopidogrel 75 mg, each orally once daily. " +
+        "Clopidogrel tablets: 75 mg and 300 mg." +
+        "<br><br>Clopidogrel is not labelled for atrial fibrillation; with aspirin in place of " +
+        "anticoagulation it is judged harmful by the 2023 US atrial fibrillation guideline. " +
+        "Avoid omeprazole and esomeprazole with clopidogrel.",
+    ],
     [
       "Major Side Effects",
       "Bleeding (including major and intracranial bleeding; more frequent than with aspirin alone), " +
@@ -47,9 +59,9 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
     ],
   ],
 
-  // Coumadin (warfarin sodium) US prescribing information.
+  // Warfarin sodium US prescribing information (Jantoven; the Coumadin brand is discontinued).
   warfarin: [
-    ["Drug", "Warfarin sodium (Coumadin&reg;, Jantoven&reg;)"],
+    ["Drug", "Warfarin sodium (Jantoven&reg;)"],
     ["Dose Form", "Oral tablet"],
     [
       "Recomended Dose",
@@ -60,7 +72,10 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
         "For atrial fibrillation, target an INR of 2.5 (range 2.0-3.0)." +
         "<br><br>Lower initial and maintenance doses may be needed in elderly or debilitated " +
         "patients, in Asian patients and in patients with CYP2C9 or VKORC1 variants " +
-        "that increase warfarin sensitivity.",
+        "that increase warfarin sensitivity." +
+        "<br><br>Tablets: 1, 2, 2.5, 3, 4, 5, 6, 7.5 and 10 mg." +
+        "<br><br>Reversal: vitamin K, with four-factor prothrombin complex concentrate " +
+        "for major bleeding.",
     ],
     [
       "Major Side Effects",
@@ -83,7 +98,11 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
         "<br><br>Renal impairment: 75 mg twice daily for CrCl 15-30 mL/min. " +
         "No dose can be recommended for CrCl &lt;15 mL/min or on dialysis. " +
         "With dronedarone or systemic ketoconazole (P-gp inhibitors) at CrCl 30-50 mL/min, " +
-        "consider 75 mg twice daily; at CrCl 15-30 mL/min, avoid P-gp inhibitors.",
+        "reduce to 75 mg twice daily; at CrCl 15-30 mL/min, avoid P-gp inhibitors." +
+        "<br><br>Contraindicated with a mechanical prosthetic heart valve. Do not use with " +
+        "rifampin or other P-gp inducers." +
+        "<br><br>Capsules: 75, 110 and 150 mg." +
+        "<br><br>Reversal: idarucizumab.",
     ],
     [
       "Major Side Effects",
@@ -104,6 +123,11 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
     [
       "Recomended Dose",
       "20 mg orally once daily with the evening meal." +
+        "<br><br>Avoid with combined P-gp and strong CYP3A inhibitors (e.g. ketoconazole, " +
+        "itraconazole, ritonavir) or inducers (e.g. rifampin, carbamazepine, phenytoin, " +
+        "St. John's wort), and in moderate or severe hepatic impairment (Child-Pugh B and C). " +
+        "Not recommended with prosthetic heart valves." +
+        "<br><br>Tablets: 2.5, 10, 15 and 20 mg." +
         "<br><br><u>Dose by creatinine clearance (CrCl, Cockcroft-Gault)</u>" +
         "<br>CrCl &gt;50 mL/min: 20 mg once daily with the evening meal" +
         "<br>CrCl &le;50 mL/min: 15 mg once daily with the evening meal",
@@ -136,7 +160,8 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
         "to apixaban. Avoid strong dual CYP3A4 and P-gp inhibitors in patients already taking " +
         "2.5 mg twice daily, and strong dual CYP3A4 and P-gp inducers (e.g. rifampin, " +
         "carbamazepine, phenytoin, St. John's wort) in all patients. Not recommended in severe " +
-        "hepatic impairment or with prosthetic heart valves.",
+        "hepatic impairment or with prosthetic heart valves." +
+        "<br><br>Tablets: 2.5 mg and 5 mg.",
     ],
     [
       "Major Side Effects",

@@ -16,10 +16,6 @@ import { createResultsPage } from "./resultsPage";
 import { writeScoreCard } from "./scoreCard";
 import { createShell } from "./shell";
 
-type CompareModule = typeof import("../compare/compare");
-/** Built as an entry of its own; the build puts the built file's address in place of this path. */
-const compareModule = "/src/compare/compare.ts";
-
 /** Tap handling on every element matching the selector, from the keyboard too. */
 function onTap(doc: Document, selector: string, action: (el: Element) => void): void {
   for (const el of doc.querySelectorAll(selector)) {
@@ -38,14 +34,15 @@ function onTap(doc: Document, selector: string, action: (el: Element) => void): 
 
 export function createApp(doc: Document, platform: Platform) {
   const emailValues: EmailFlags = {};
+  const ticked = (id: string) =>
+    (doc.getElementById(id) as HTMLInputElement | null)?.checked ?? false;
   const resultListeners: (() => void)[] = [];
   const resultsChanged = () => {
     for (const listener of resultListeners) listener();
   };
   const links = createLinks(doc, platform);
   const engine = createCalculator({
-    isChecked: (factor) =>
-      (doc.getElementById(factor.id) as HTMLInputElement | null)?.checked ?? false,
+    isChecked: (factor) => ticked(factor.id),
     writeScoreCard: (scores) => writeScoreCard(doc, scores),
     fillInfo: () => resultLists.fillInfo(),
     attachToolkitLinks() {
@@ -90,9 +87,7 @@ export function createApp(doc: Document, platform: Platform) {
   // The comparison's code arrives only once the results are first shown: its printed page must
   // be ready for the browser's own print, and the sheet then opens at once.
   const loadCompare = lazyModule(() =>
-    (import(/* @vite-ignore */ compareModule) as Promise<CompareModule>).then(({ createCompare }) =>
-      createCompare(results),
-    ),
+    import("../compare/compare").then(({ createCompare }) => createCompare(results)),
   );
   const prepareCompare = () => void loadCompare().catch(() => {});
   platform.mailComposer.addAction?.({
@@ -103,6 +98,10 @@ export function createApp(doc: Document, platform: Platform) {
         () => place.say("The summary could not be loaded."),
       ),
   });
+
+  const openDoseCheck = lazySheet(() =>
+    import("../doseCheck/doseSheet").then((sheet) => sheet.createDoseSheet(doc, ticked)),
+  );
 
   const shell = createShell(doc, platform, {
     bindBoth() {
@@ -117,6 +116,11 @@ export function createApp(doc: Document, platform: Platform) {
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       doc.getElementById("email")?.addEventListener("click", email.openEmailWindow);
       doc.getElementById("compare")?.addEventListener("click", lazySheet(loadCompare));
+      doc.getElementById("dose_check")?.addEventListener("click", openDoseCheck);
+      doc.querySelector(".dose-link > a")?.addEventListener("click", (event) => {
+        event.preventDefault();
+        openDoseCheck();
+      });
     },
     bindPhone() {
       onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);

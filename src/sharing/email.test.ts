@@ -128,7 +128,7 @@ describe("e-mail report", () => {
     expect(line).toMatch(/hair loss\S/);
     expect(line).toMatch(/prescribing information\.$/);
     expect(line).not.toMatch(/<a|href|pdf/);
-    expect(body).toContain("Coumadin®");
+    expect(body).toContain("Jantoven®");
   });
 
   it("before any recalculation gives zero scores, no ticks and empty sections", () => {

@@ -1,5 +1,4 @@
-import { adoptStyles } from "./adoptStyles";
-import css from "./sheet.css?inline";
+import "./sheet.css";
 
 export interface Sheet {
   readonly dialog: HTMLDialogElement;
@@ -15,13 +14,7 @@ interface SheetOptions {
 }
 
 /** A modal sheet with a title bar and a Close button; Escape closes it as well. */
-let styled = false;
-
 export function createSheet(doc: Document, { id, title }: SheetOptions): Sheet {
-  if (!styled) {
-    adoptStyles(doc, css);
-    styled = true;
-  }
   const dialog = doc.createElement("dialog");
   dialog.id = id;
   dialog.className = "sheet";

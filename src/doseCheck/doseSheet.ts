@@ -1,0 +1,254 @@
+import "./doseSheet.css";
+import type { FactorId } from "../engine/types";
+import { createSheet } from "../sheets/sheet";
+import { allowedRange, checkEntries, validAge } from "./entries";
+import { factorDisagreements, type TickedFactors } from "./factorAgreement";
+import { setDoseRecord } from "./record";
+import { doseCheck, recordLines } from "./rules";
+import type { CreatinineUnit, DrugDose, Entries, Medicine, NumberField, WeightUnit } from "./types";
+
+const medicineChoices: readonly (readonly [Medicine, string])[] = [
+  ["ketoconazole", "Systemic ketoconazole"],
+  [
+    "strongDualInhibitor",
+    "Itraconazole, ritonavir or another combined strong CYP3A4 and P-gp inhibitor",
+  ],
+  ["dronedarone", "Dronedarone"],
+  [
+    "pgpInhibitor",
+    "Another P-gp inhibitor (amiodarone, verapamil, quinidine, clarithromycin, ticagrelor)",
+  ],
+  ["inducer", "Rifampin, carbamazepine, phenytoin or St John's wort"],
+];
+
+const problemText: Readonly<Record<NumberField, (range: string) => string>> = {
+  age: (range) => `Enter the age in whole years, from ${range}.`,
+  weight: (range) => `Enter a weight from ${range}.`,
+  creatinine: (range) => `Enter a serum creatinine from ${range}.`,
+};
+
+/**
+ * The dose check sheet. Its entries live in its own controls for as long as the page is open and
+ * are never stored; every input redraws the result from them.
+ */
+export function createDoseSheet(doc: Document, ticked: (factor: FactorId) => boolean) {
+  const tickedFactors = (): TickedFactors => ({
+    over75: ticked("over75"),
+    age65_75: ticked("age65_75"),
+    female: ticked("female"),
+  });
+  const sheet = createSheet(doc, { id: "dose-check", title: "Dose check" });
+  sheet.dialog.classList.add("dose-sheet");
+
+  function el<K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    props: Partial<HTMLElementTagNameMap[K]> = {},
+    ...children: (Node | string)[]
+  ): HTMLElementTagNameMap[K] {
+    const node = Object.assign(doc.createElement(tag), props);
+    node.append(...children);
+    return node;
+  }
+
+  function numberField(field: NumberField, label: string, inputMode: string, unit: Node) {
+    const input = el("input", { id: `dose-${field}`, type: "text", inputMode, spellcheck: false });
+    const help = el("p", { id: `dose-${field}-help`, className: "dose-help" });
+    input.setAttribute("aria-describedby", help.id);
+    const row = el(
+      "div",
+      { className: "dose-field" },
+      el("label", { htmlFor: input.id }, label),
+      el("div", { className: "dose-control" }, input, unit),
+      help,
+    );
+    return { input, help, row };
+  }
+
+  function unitSelect<U extends string>(label: string, units: readonly U[]) {
+    const select = el("select", {}, ...units.map((unit) => el("option", { value: unit }, unit)));
+    select.setAttribute("aria-label", label);
+    return select;
+  }
+
+  function checkbox(label: string) {
+    const input = el("input", { type: "checkbox" });
+    return { input, row: el("label", { className: "dose-check" }, input, el("span", {}, label)) };
+  }
+
+  function radio(label: string, checked: boolean) {
+    const input = el("input", { type: "radio", name: "dose-sex", checked });
+    return { input, row: el("label", { className: "dose-radio" }, input, el("span", {}, label)) };
+  }
+
+  const weightUnit = unitSelect<WeightUnit>("Weight unit", ["kg", "lb"]);
+  const creatinineUnit = unitSelect<CreatinineUnit>("Creatinine unit", ["mg/dL", "µmol/L"]);
+  const fields = {
+    age: numberField("age", "Age", "numeric", el("span", { className: "dose-unit" }, "years")),
+    weight: numberField("weight", "Weight", "decimal", weightUnit),
+    creatinine: numberField("creatinine", "Serum creatinine", "decimal", creatinineUnit),
+  };
+  const presetFemale = ticked("female");
+  const female = radio("Female", presetFemale);
+  const male = radio("Male", !presetFemale);
+  const sexLegend = el("legend", { id: "dose-sex-legend" }, "Sex");
+  const sex = el("fieldset", { className: "dose-field dose-sex" }, sexLegend, female.row, male.row);
+  sex.setAttribute("role", "radiogroup");
+  sex.setAttribute("aria-labelledby", sexLegend.id);
+  const dialysis = checkbox("On dialysis");
+  const medicines = medicineChoices.map(([id, label]) => ({ id, ...checkbox(label) }));
+
+  const form = el(
+    "form",
+    { className: "dose-form", autocomplete: "off", noValidate: true },
+    el(
+      "div",
+      { className: "dose-patient" },
+      fields.age.row,
+      sex,
+      fields.weight.row,
+      fields.creatinine.row,
+      dialysis.row,
+    ),
+    el(
+      "fieldset",
+      { className: "dose-medicines" },
+      el("legend", {}, "Interacting medicines"),
+      ...medicines.map(({ row }) => row),
+    ),
+  );
+  form.addEventListener("submit", (event) => event.preventDefault());
+
+  const notes = el("div", { className: "dose-notes" });
+  const pending = el(
+    "p",
+    { className: "dose-pending" },
+    "The clearance and doses appear when age, weight and serum creatinine are all entered.",
+  );
+  const clearanceFigure = el("strong", { className: "dose-clearance-figure" });
+  const clearance = el(
+    "p",
+    { className: "dose-clearance" },
+    el("span", { className: "dose-clearance-name" }, "Creatinine clearance"),
+    " ",
+    clearanceFigure,
+    el("span", { className: "dose-method" }, "Cockcroft–Gault, actual body weight"),
+  );
+  const doses = el("ul", { className: "dose-list" });
+  doses.setAttribute("aria-label", "Label doses");
+  const live = el("div", { className: "dose-live" }, pending, clearance, doses);
+  live.setAttribute("aria-live", "polite");
+  const result = el(
+    "section",
+    { className: "dose-result" },
+    el("h3", { className: "dose-result-title" }, "For this patient"),
+    notes,
+    live,
+    el(
+      "p",
+      { className: "dose-source" },
+      "These rules follow the US prescribing information for non-valvular atrial fibrillation " +
+        "and do not replace it.",
+    ),
+  );
+  result.setAttribute("aria-label", "Dose check result");
+  sheet.body.append(el("div", { className: "dose-layout" }, form, result));
+
+  // A field is judged once it holds something or has been left: an untouched empty field only
+  // states its range.
+  const touched = new Set<NumberField>();
+  for (const [field, { input }] of Object.entries(fields) as [
+    NumberField,
+    { input: HTMLInputElement },
+  ][]) {
+    input.addEventListener("blur", () => {
+      touched.add(field);
+      render();
+    });
+  }
+
+  function entries(): Entries {
+    return {
+      age: fields.age.input.value,
+      female: female.input.checked,
+      weight: fields.weight.input.value,
+      weightUnit: weightUnit.value as WeightUnit,
+      creatinine: fields.creatinine.input.value,
+      creatinineUnit: creatinineUnit.value as CreatinineUnit,
+      dialysis: dialysis.input.checked,
+      medicines: new Set(medicines.filter(({ input }) => input.checked).map(({ id }) => id)),
+    };
+  }
+
+  function doseItem({ drug, dose, reason }: DrugDose): HTMLLIElement {
+    const withheld = dose === "Avoid" || dose === "No dose recommendation";
+    return el(
+      "li",
+      { className: withheld ? "dose-item withheld" : "dose-item" },
+      el("span", { className: "dose-drug" }, drug),
+      el("span", { className: "dose-dose" }, dose),
+      el("span", { className: "dose-reason" }, reason),
+    );
+  }
+
+  function render(): void {
+    const current = entries();
+    const checked = checkEntries(current);
+    for (const [field, { input, help }] of Object.entries(fields) as [
+      NumberField,
+      (typeof fields)[NumberField],
+    ][]) {
+      const range = allowedRange(field, current);
+      const judged = touched.has(field) || input.value.trim() !== "";
+      const wrong = judged && checked.invalid.includes(field);
+      help.textContent = wrong ? problemText[field](range) : range;
+      help.classList.toggle("problem", wrong);
+      input.setAttribute("aria-invalid", String(wrong));
+    }
+
+    const disagreements = factorDisagreements(
+      validAge(current.age),
+      current.female,
+      tickedFactors(),
+    );
+    notes.replaceChildren(
+      ...disagreements.map((note) => el("p", {}, note)),
+      ...(disagreements.length > 0
+        ? [
+            el(
+              "p",
+              {},
+              "The scores follow the ticked factors; the dose check does not change them.",
+            ),
+          ]
+        : []),
+    );
+    notes.hidden = disagreements.length === 0;
+
+    const { patient } = checked;
+    pending.hidden = patient !== undefined;
+    clearance.hidden = patient === undefined;
+    doses.hidden = patient === undefined;
+    if (!patient) {
+      clearanceFigure.textContent = "";
+      doses.replaceChildren();
+      setDoseRecord([]);
+      return;
+    }
+    const dose = doseCheck(patient);
+    clearanceFigure.textContent = `${dose.clearance} mL/min`;
+    doses.replaceChildren(...dose.doses.map(doseItem));
+    setDoseRecord(recordLines(dose));
+  }
+
+  form.addEventListener("input", render);
+  form.addEventListener("change", render);
+  render();
+
+  return {
+    /** Opens the sheet; the factors may have changed since it was last open. */
+    open(): void {
+      render();
+      sheet.open();
+    },
+  };
+}

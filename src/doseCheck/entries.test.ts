@@ -1,0 +1,102 @@
+import { describe, expect, it } from "vitest";
+import { allowedRange, checkEntries } from "./entries";
+import { factorDisagreements } from "./factorAgreement";
+import type { Entries, NumberField } from "./types";
+
+const valid: Entries = {
+  age: "70",
+  female: true,
+  weight: "70",
+  weightUnit: "kg",
+  creatinine: "1",
+  creatinineUnit: "mg/dL",
+  dialysis: false,
+  medicines: new Set(),
+};
+
+describe("entries", () => {
+  it.each([
+    ["age", { age: "18" }, []],
+    ["age", { age: "120" }, []],
+    ["age", { age: "17" }, ["age"]],
+    ["age", { age: "121" }, ["age"]],
+    ["age", { age: "70.5" }, ["age"]],
+    ["age", { age: "" }, ["age"]],
+    ["weight", { weight: "20" }, []],
+    ["weight", { weight: "300" }, []],
+    ["weight", { weight: "19.99" }, ["weight"]],
+    ["weight", { weight: "300.01" }, ["weight"]],
+    ["weight", { weight: "70,5" }, []],
+    ["weight", { weight: "1e2" }, ["weight"]],
+    ["weight", { weight: "-70" }, ["weight"]],
+    ["weight", { weight: "7.0.5" }, ["weight"]],
+    ["weight", { weight: "44.1", weightUnit: "lb" }, []],
+    ["weight", { weight: "44.09", weightUnit: "lb" }, ["weight"]],
+    ["weight", { weight: "661.38", weightUnit: "lb" }, []],
+    ["weight", { weight: "661.39", weightUnit: "lb" }, ["weight"]],
+    ["creatinine", { creatinine: "0.1" }, []],
+    ["creatinine", { creatinine: ",1" }, []],
+    ["creatinine", { creatinine: "20" }, []],
+    ["creatinine", { creatinine: "0.09" }, ["creatinine"]],
+    ["creatinine", { creatinine: "20.01" }, ["creatinine"]],
+    ["creatinine", { creatinine: "0" }, ["creatinine"]],
+    ["creatinine", { creatinine: "9", creatinineUnit: "µmol/L" }, []],
+    ["creatinine", { creatinine: "1768", creatinineUnit: "µmol/L" }, []],
+    ["creatinine", { creatinine: "8,9", creatinineUnit: "µmol/L" }, ["creatinine"]],
+    ["creatinine", { creatinine: "1768.1", creatinineUnit: "µmol/L" }, ["creatinine"]],
+  ] as [string, Partial<Entries>, NumberField[]][])(
+    "%s %j gives problems %j",
+    (_, change, invalid) => {
+      const checked = checkEntries({ ...valid, ...change });
+      expect(checked.invalid).toEqual(invalid);
+      expect(checked.patient === undefined).toBe(invalid.length > 0);
+    },
+  );
+
+  it("names every empty field at once", () => {
+    expect(checkEntries({ ...valid, age: "", weight: " ", creatinine: "" }).invalid).toEqual([
+      "age",
+      "weight",
+      "creatinine",
+    ]);
+  });
+
+  it.each([
+    ["weight", "kg", "20 to 300 kg"],
+    ["weight", "lb", "44.1 to 661.3 lb"],
+    ["creatinine", "mg/dL", "0.1 to 20 mg/dL"],
+    ["creatinine", "µmol/L", "9 to 1768 µmol/L"],
+  ] as const)("states the %s range in %s as %s", (field, unit, range) => {
+    const units = field === "weight" ? { weightUnit: unit } : { creatinineUnit: unit };
+    expect(allowedRange(field, { weightUnit: "kg", creatinineUnit: "mg/dL", ...units })).toBe(
+      range,
+    );
+  });
+});
+
+describe("agreement with the ticked factors", () => {
+  const none = { over75: false, age65_75: false, female: false };
+  it.each([
+    [64, false, none, []],
+    [65, false, none, ['The age entered, 65, is 65 to 74, but "Age 65-74" is not ticked.']],
+    [74, false, { ...none, age65_75: true }, []],
+    [
+      75,
+      false,
+      { ...none, age65_75: true },
+      ['The age entered, 75, is 75 or over, but "Age ≥ 75" is not ticked.'],
+    ],
+    [75, false, { ...none, over75: true }, []],
+    [
+      64,
+      false,
+      { ...none, over75: true },
+      ['The age entered, 64, is under 65, but "Age ≥ 75" is ticked.'],
+    ],
+    [40, true, none, ['Female is chosen here, but "Female" is not ticked.']],
+    [40, false, { ...none, female: true }, ['Male is chosen here, but "Female" is ticked.']],
+    [undefined, true, { ...none, female: true, over75: true }, []],
+  ] as const)("age %s, female %s, ticked %j: %j", (age, female, ticked, notes) => {
+    expect(factorDisagreements(age, female, ticked)).toEqual(notes);
+  });
+});

@@ -1,0 +1,86 @@
+import { compare, over, parseDecimal, type Rational, rational, times } from "./rational";
+import type { CreatinineUnit, Entries, NumberField, Patient, WeightUnit } from "./types";
+
+// 1 lb = 0.45359237 kg exactly (international pound); creatinine 1 mg/dL = 88.4 µmol/L.
+const kgPerLb = rational(45359237n, 100000000n);
+const micromolPerMg = rational(884n, 10n);
+
+const weightRange = { kg: [20, 300], lb: [44.1, 661.3] } as const;
+const creatinineRange = { "mg/dL": [0.1, 20], "µmol/L": [9, 1768] } as const;
+
+/** The allowed range of a field in the chosen unit, as the sheet states it. */
+export function allowedRange(
+  field: NumberField,
+  units: { readonly weightUnit: WeightUnit; readonly creatinineUnit: CreatinineUnit },
+): string {
+  switch (field) {
+    case "age":
+      return "18 to 120 years";
+    case "weight": {
+      const [low, high] = weightRange[units.weightUnit];
+      return `${low} to ${high} ${units.weightUnit}`;
+    }
+    case "creatinine": {
+      const [low, high] = creatinineRange[units.creatinineUnit];
+      return `${low} to ${high} ${units.creatinineUnit}`;
+    }
+  }
+}
+
+const within = (value: Rational, low: Rational, high: Rational) =>
+  compare(value, low) >= 0 && compare(value, high) <= 0;
+
+function age(text: string): number | undefined {
+  if (!/^\s*\d{1,3}\s*$/.test(text)) return undefined;
+  const years = Number(text);
+  return years >= 18 && years <= 120 ? years : undefined;
+}
+
+// The weight range is 20 to 300 kg in either unit: a weight in pounds is checked once converted.
+function weightKg(text: string, unit: WeightUnit): Rational | undefined {
+  const value = parseDecimal(text);
+  if (!value) return undefined;
+  const kg = unit === "kg" ? value : times(value, kgPerLb);
+  return within(kg, rational(20), rational(300)) ? kg : undefined;
+}
+
+function creatinineMgDl(text: string, unit: CreatinineUnit): Rational | undefined {
+  const value = parseDecimal(text);
+  if (!value) return undefined;
+  if (unit === "mg/dL") return within(value, rational(1, 10), rational(20)) ? value : undefined;
+  return within(value, rational(9), rational(1768)) ? over(value, micromolPerMg) : undefined;
+}
+
+/** A patient exactly when no field is invalid. */
+export interface CheckedEntries {
+  readonly patient: Patient | undefined;
+  readonly invalid: readonly NumberField[];
+}
+
+/** The patient when every entry is in range; otherwise the fields that are empty or out of range. */
+export function checkEntries(entries: Entries): CheckedEntries {
+  const ageYears = age(entries.age);
+  const kg = weightKg(entries.weight, entries.weightUnit);
+  const mgDl = creatinineMgDl(entries.creatinine, entries.creatinineUnit);
+  if (ageYears === undefined || kg === undefined || mgDl === undefined) {
+    const invalid: NumberField[] = [];
+    if (ageYears === undefined) invalid.push("age");
+    if (kg === undefined) invalid.push("weight");
+    if (mgDl === undefined) invalid.push("creatinine");
+    return { patient: undefined, invalid };
+  }
+  return {
+    patient: {
+      ageYears,
+      female: entries.female,
+      weightKg: kg,
+      creatinineMgDl: mgDl,
+      dialysis: entries.dialysis,
+      medicines: entries.medicines,
+    },
+    invalid: [],
+  };
+}
+
+/** The age alone, when it is in range: the note on the age factors needs no other entry. */
+export const validAge = age;

@@ -1,0 +1,48 @@
+import type { Rational } from "./rational";
+
+export type WeightUnit = "kg" | "lb";
+export type CreatinineUnit = "mg/dL" | "µmol/L";
+
+/** The interacting medicines that change an anticoagulant's label dose, as the sheet offers them. */
+export type Medicine =
+  "ketoconazole" | "strongDualInhibitor" | "dronedarone" | "pgpInhibitor" | "inducer";
+
+/** What the clinician typed and chose, before any check. */
+export interface Entries {
+  readonly age: string;
+  readonly female: boolean;
+  readonly weight: string;
+  readonly weightUnit: WeightUnit;
+  readonly creatinine: string;
+  readonly creatinineUnit: CreatinineUnit;
+  readonly dialysis: boolean;
+  readonly medicines: ReadonlySet<Medicine>;
+}
+
+export type NumberField = "age" | "weight" | "creatinine";
+
+/** A patient whose every entry is in range, in the units the rules use, exactly. */
+export interface Patient {
+  readonly ageYears: number;
+  readonly female: boolean;
+  readonly weightKg: Rational;
+  readonly creatinineMgDl: Rational;
+  readonly dialysis: boolean;
+  readonly medicines: ReadonlySet<Medicine>;
+}
+
+export type Drug = "Dabigatran" | "Rivaroxaban" | "Apixaban" | "Warfarin";
+
+export interface DrugDose {
+  readonly drug: Drug;
+  /** The label dose in words, or "Avoid", or "No dose recommendation". */
+  readonly dose: string;
+  /** The band, criterion or medicine that decided the dose. */
+  readonly reason: string;
+}
+
+export interface DoseResult {
+  /** Cockcroft–Gault creatinine clearance, mL/min, rounded half up: every band is decided on it. */
+  readonly clearance: number;
+  readonly doses: readonly DrugDose[];
+}
