@@ -198,7 +198,9 @@ test.describe("phone drill-down", () => {
 test.describe("a phone whose screen is over 1080 wide", () => {
   test.use({ viewport: { width: 412, height: 800 }, screen: { width: 1440, height: 2800 } });
 
-  test("marks the therapy but never drills down, and Back goes straight back", async ({ app }) => {
+  test("never drills down: the results stand beside the list, and Back goes straight back", async ({
+    app,
+  }) => {
     test.skip(!(await isPhone(app)), "a phone-sized window");
     await app.locator("#next").click();
     await app.clock.runFor(500);
@@ -208,7 +210,9 @@ test.describe("a phone whose screen is over 1080 wide", () => {
     await expect(app.locator("#rivaroxaban.heading")).toHaveClass(/\bcurrent\b/);
     expect(await currentPane(app)).toEqual(["info_rivaroxaban"]);
     await expect(app.locator("#left_column")).not.toHaveClass(/\bhide\b/);
-    await expect(app.locator("#right_column")).toBeHidden();
+    await expect(app.locator("#left_column")).toBeInViewport();
+    await expect(app.locator("#info_rivaroxaban .CHADS2_annual")).toBeInViewport();
+    await expect(app.locator("#right_column")).toBeInViewport();
     await app.locator("#back").click();
     await app.clock.runFor(500);
     expect(await currentPages(app)).toEqual(["page_1"]);

@@ -12,8 +12,11 @@ import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
 import { lazyModule, lazySheet } from "../sheets/lazySheet";
 import { createCalculatorPage } from "./calculatorPage";
+import { writePointsCard } from "./pointsCard";
+import { createResultsHistory } from "./resultsHistory";
 import { createResultsPage } from "./resultsPage";
 import { writeScoreCard } from "./scoreCard";
+import { createSegmentStatus } from "./segmentStatus";
 import { createShell } from "./shell";
 
 /** Tap handling on every element matching the selector, from the keyboard too. */
@@ -43,7 +46,11 @@ export function createApp(doc: Document, platform: Platform) {
   const links = createLinks(doc, platform);
   const engine = createCalculator({
     isChecked: (factor) => ticked(factor.id),
-    writeScoreCard: (scores) => writeScoreCard(doc, scores),
+    writeScoreCard(scores) {
+      writeScoreCard(doc, scores);
+      // The group sums of this run are in the store by now; the breakdown reads them there.
+      writePointsCard(doc, engine.values);
+    },
     fillInfo: () => resultLists.fillInfo(),
     attachToolkitLinks() {
       links.attachToolkitLinks();
@@ -62,7 +69,16 @@ export function createApp(doc: Document, platform: Platform) {
   const resultsPage = createResultsPage(doc, {
     calculate: calculator.calculate,
     initPdfLinks: links.initPdfLinks,
+    enteredResults: () => history.enteredResults(),
+    leftResults: () => history.leftResults(),
   });
+  const history = createResultsHistory(window, {
+    back: resultsPage.goBack,
+    forward: resultsPage.goNext,
+    backStaysOnResults: resultsPage.isDrilledDown,
+    onResults: () => resultsPage.state.page === 2,
+  });
+  const segmentStatus = createSegmentStatus(doc);
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
   const therapyItem = (id: string) => doc.querySelector(`#left_column .therapy[data-id="${id}"]`);
@@ -124,6 +140,9 @@ export function createApp(doc: Document, platform: Platform) {
     },
     bindPhone() {
       onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
+      // After the page's own handlers, so the status shows the state they leave.
+      onTap(doc, "#ss-nav > button, .factors > .factor", segmentStatus.update);
+      segmentStatus.update();
     },
     initPdfLinks: links.initPdfLinks,
     clearPhoneStart() {

@@ -75,7 +75,11 @@ export function createCalculatorPage(doc: Document, platform: Platform, calculat
     segment.classList.add("active");
     segment.setAttribute("aria-pressed", "true");
     const listId = segment.id.replace("nav-ss_", "");
-    for (const list of factorLists()) list.classList.toggle("active", list.id === listId);
+    for (const list of factorLists()) {
+      list.classList.toggle("active", list.id === listId);
+      // A list opens at its top, wherever it was left.
+      if (list.id === listId) list.scrollTop = 0;
+    }
   }
 
   return { checkLabel, onOffBtn, allowClicks, changeSSNav };

@@ -6,10 +6,13 @@ export interface ResultsPageHooks {
   readonly calculate: () => void;
   /** Re-attaches the prescribing-information handlers after a slide. */
   readonly initPdfLinks: () => void;
+  /** The results page has come in by Next, or left by Back. */
+  readonly enteredResults: () => void;
+  readonly leftResults: () => void;
 }
 
 /** Screen at most 1080 wide and a window taller than wide: the phone drill-down applies. */
-function isPortraitPhone(): boolean {
+export function isPortraitPhone(): boolean {
   return screen.width <= 1080 && window.innerHeight > window.innerWidth;
 }
 
@@ -34,9 +37,18 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
   const viewItems = () => doc.querySelectorAll("#right_column .view");
   const headings = () => doc.querySelectorAll(".therapy-headings > .heading");
   const panes = () => doc.querySelectorAll("#content > .pane");
-  const state: { currPage: DrillDownState } = { currPage: undefined };
+  const state: { currPage: DrillDownState; page: 1 | 2 } = { currPage: undefined, page: 1 };
 
   const showPane = (id: string) => setCurrent(panes(), byId(id));
+
+  /**
+   * Every pane opens at its top, wherever the one before was scrolled to. Run once the pane is
+   * drawn: a region shown again takes back its old offset.
+   */
+  function scrollContentToTop(): void {
+    const content = byId("content");
+    if (content) content.scrollTop = 0;
+  }
   const currentTherapy = () => doc.querySelector("#left_column .therapy.current");
 
   function setFooter(onResults: boolean): void {
@@ -52,6 +64,7 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     const arriving = byId(`page_${number}`);
     if (!arriving) return;
     const towardsResults = number === 2;
+    state.page = number;
     byId("email")?.classList.toggle("show", towardsResults);
     const leaving = pages().filter(
       (page) => page !== arriving && page.classList.contains("current"),
@@ -86,6 +99,7 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
       },
       currentTherapy,
     );
+    hooks.enteredResults();
     hooks.calculate();
   }
 
@@ -107,6 +121,7 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
       },
       () => byId("next"),
     );
+    hooks.leftResults();
   }
 
   /** Phone: the therapy list slides out of sight and out of reach, or back in. */
@@ -114,7 +129,8 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     const list = byId("left_column");
     if (!list) return;
     list.classList.toggle("hide", !shown);
-    list.inert = !shown;
+    // Only the phone arrangement slides the list out of sight; elsewhere it stays usable.
+    list.inert = !shown && doc.documentElement.classList.contains("phone");
   }
 
   function setDrilledDown(drilled: boolean): void {
@@ -149,7 +165,11 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
         () => byId("risks_benefits"),
       );
       state.currPage = "results_content";
+    } else {
+      // No drill-down: the results stand beside the list, with the views to choose from.
+      setDrilledDown(true);
     }
+    scrollContentToTop();
   }
 
   function changeRightNav(item: Element): void {
@@ -171,10 +191,12 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
         showPane("info_about");
         break;
     }
+    scrollContentToTop();
   }
 
   return {
     state,
+    isDrilledDown: () => state.currPage === "results_content",
     goNext,
     goBack,
     changePage,

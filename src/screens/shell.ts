@@ -1,4 +1,6 @@
 import type { Platform } from "../platform/types";
+import { isPortraitPhone } from "./resultsPage";
+import { followWindowSize } from "./windowFit";
 
 type DeviceClass = "phone" | "tablet";
 
@@ -70,14 +72,29 @@ export function createShell(doc: Document, platform: Platform, bindings: ShellBi
   const root = doc.documentElement;
   const state: { device: DeviceClass | undefined } = { device: undefined };
 
-  /** Phone sizes, read once from the window as it is now; never recomputed. */
-  function setPhoneCss(): void {
+  /** Phone sizes from the window and the header and footer as they are laid out now. */
+  function fitPhone(): PhoneSizes {
     const header = doc.getElementById("header")?.offsetHeight ?? 0;
     const footer = doc.getElementById("footer")?.offsetHeight ?? 0;
     const { width, height } = windowSize();
     const sizes = phoneSizes(width, height, header, footer);
     applyPhoneSizes(root, sizes);
-    console.log("phone layout", JSON.stringify(sizes));
+    // A window that fails the drill-down's portrait check shows the results side by side.
+    root.classList.toggle("split", !isPortraitPhone());
+    return sizes;
+  }
+
+  function setPhoneCss(): void {
+    console.log("phone layout", JSON.stringify(fitPhone()));
+  }
+
+  /** After start-up: the chosen arrangement's sizes follow the window; nothing is recalculated. */
+  function refit(): void {
+    if (state.device === "phone") fitPhone();
+    if (state.device === "tablet") {
+      const { width, height } = windowSize();
+      root.style.setProperty("--zoom", String(tabletZoom(width, height)));
+    }
   }
 
   function init(): void {
@@ -98,6 +115,7 @@ export function createShell(doc: Document, platform: Platform, bindings: ShellBi
       if (isReducedTablet()) root.classList.add("reduced");
       platform.lockOrientation("landscape");
     }
+    followWindowSize(window, refit);
   }
 
   return { state, init, setPhoneCss };

@@ -1,0 +1,37 @@
+/**
+ * Phone: each segment shows how many of its factors are ticked and marks the lists not opened
+ * yet, so that a list never looked at (age and sex among them) is seen at a glance.
+ */
+export function createSegmentStatus(doc: Document) {
+  const segments = () => doc.querySelectorAll<HTMLElement>("#ss-nav > button");
+  const opened = new Set<string>();
+
+  function parts(segment: HTMLElement): { count: HTMLElement; spoken: HTMLElement } {
+    let count = segment.querySelector<HTMLElement>(".segment-count");
+    let spoken = segment.querySelector<HTMLElement>(".segment-spoken");
+    if (!count || !spoken) {
+      count = doc.createElement("span");
+      count.className = "segment-count";
+      count.setAttribute("aria-hidden", "true");
+      spoken = doc.createElement("span");
+      spoken.className = "segment-spoken visually-hidden";
+      segment.append(count, spoken);
+    }
+    return { count, spoken };
+  }
+
+  function update(): void {
+    for (const segment of segments()) {
+      if (segment.classList.contains("active")) opened.add(segment.id);
+      const list = doc.getElementById(segment.id.replace("nav-ss_", ""));
+      const ticked = list?.querySelectorAll("input:checked").length ?? 0;
+      const unseen = !opened.has(segment.id);
+      const { count, spoken } = parts(segment);
+      count.textContent = ticked > 0 ? String(ticked) : "";
+      segment.classList.toggle("unseen", unseen);
+      spoken.textContent = `, ${ticked} ticked${unseen ? ", not opened yet" : ""}`;
+    }
+  }
+
+  return { update };
+}
