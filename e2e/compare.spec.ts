@@ -164,17 +164,23 @@ test.describe("compare sheet", () => {
     expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(copied);
   });
 
-  test("axe finds nothing in the sheet, and it fits a 320 px window", async ({ page }, info) => {
-    test.skip(info.project.name !== "phone", "a phone-sized window");
-    await page.setViewportSize({ width: 320, height: 568 });
+  test("axe finds nothing in the sheet, light or dark, and it fits its window (320 px on a phone)", async ({
+    page,
+  }, info) => {
+    if (info.project.name === "phone") await page.setViewportSize({ width: 320, height: 568 });
     const problems = await openApp(page);
     await page.clock.resume();
     await toResults(page, ["hypertension", "female"]);
     await page.waitForTimeout(600);
     await openCompare(page);
     await sheet(page).getByLabel("Therapy").selectOption("warfarin");
-    const results = await new AxeBuilder({ page }).include("#compare-sheet").analyze();
-    expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target)}`)).toEqual([]);
+    for (const colorScheme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme });
+      const results = await new AxeBuilder({ page }).include("#compare-sheet").analyze();
+      expect(
+        results.violations.map((v) => `${colorScheme} ${v.id}: ${v.nodes.map((n) => n.target)}`),
+      ).toEqual([]);
+    }
     const sizes = await sheet(page).evaluate((dialog) => {
       const body = dialog.querySelector(".sheet-body") as HTMLElement;
       const texts = [...dialog.querySelectorAll("*")].filter((el) =>
