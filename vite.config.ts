@@ -13,8 +13,14 @@ const chunkStyles: Plugin = {
   },
 };
 
+const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8"));
+
+/** Build-time constants; the app's version comes from package.json, never written by hand. */
+export const appDefines = { __APP_VERSION__: JSON.stringify(version) };
+
 export default defineConfig({
   plugins: [chunkStyles],
+  define: appDefines,
   build: {
     target: "es2022",
     modulePreload: false,

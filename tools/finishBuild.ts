@@ -68,11 +68,6 @@ async function plainScript(entry: string): Promise<string> {
 
 type InlineHashes = Record<string, { script: string[]; style: string[] }>;
 
-/**
- * On a slow network every request on the way to the first paint costs a round trip, so the
- * entry page's one line and the main page's script and styles travel inside the pages. The
- * server's content security policy allows exactly these inline elements by their hashes.
- */
 async function inlineCriticalFiles(): Promise<void> {
   const headScript = await plainScript("src/head.ts");
   const calculatorScript = await plainScript("src/calculator.ts");
@@ -85,11 +80,18 @@ async function inlineCriticalFiles(): Promise<void> {
     writeFileSync(path, change(readFileSync(path, "utf8"), add));
     hashes[`/${page}`] = found;
   };
-  // An inlined file leaves the build: nothing else refers to it.
+  // An inlined file leaves the build, so nothing may import it: a lazy module that did would
+  // fail to load, or run a second copy of the app.
   const builtText = (address: string) => {
     const text = readFileSync(join(dist, address), "utf8");
     if (/<\/(script|style)/i.test(text)) throw new Error(`${address} would end its element early`);
     rmSync(join(dist, address));
+    const name = address.split("/").pop() ?? address;
+    for (const file of builtFiles(join(dist, "assets"))) {
+      if (file.endsWith(".js") && readFileSync(file, "utf8").includes(name)) {
+        throw new Error(`${relative(dist, file)} imports ${address}, which is inlined`);
+      }
+    }
     return text;
   };
   const scriptTag = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"><\/script>/;

@@ -16,7 +16,8 @@ export const __vitePreload = (load, styles = []) =>
             link.remove();
             reject(new Error(path));
           };
-          document.head.append(link);
+          // After the page's own styles, which follow its markup, so the cascade is as written.
+          document.body.append(link);
         }),
     ),
   ).then(load);

@@ -18,13 +18,15 @@ const roundedKinds: ReadonlySet<string> = new Set<RowKind>([
   "HAS-BLED-PAT_chance",
 ]);
 
-/**
- * Rounds half up (towards +∞) at the given factor, 10 for one decimal, 1 for none.
- * Relative risk reductions are stored whole and pass through unchanged.
- */
+/** Rounds half up (towards +∞) at the given factor, 10 for one decimal, 1 for none. */
+export function roundHalfUp(figure: number, factor: number): number {
+  return Math.round(figure * factor) / factor;
+}
+
+/** Rounds a shown figure; relative risk reductions are stored whole and pass through unchanged. */
 export function formatValue(figure: number, rowKind: string, factor: number): number {
   if (!roundedKinds.has(rowKind)) return figure;
-  return Math.round(figure * factor) / factor;
+  return roundHalfUp(figure, factor);
 }
 
 /** Shortest decimal that reads back as the same double, in plain notation. */

@@ -21,6 +21,8 @@ export interface CalculatorPorts {
   readonly setTimer: (run: () => void, delayMs: number) => void;
   /** The e-mail selection flags, shared with the report. */
   readonly emailValues: EmailFlags;
+  /** Called when a run is complete, for views that follow the results. */
+  readonly recalculated?: () => void;
 }
 
 const recalculationDelayMs = 200;
@@ -66,6 +68,7 @@ export function createCalculator(ports: CalculatorPorts) {
     calculateTotals();
     ports.fillInfo();
     ports.attachToolkitLinks();
+    ports.recalculated?.();
   }
 
   /** Requests are never merged or cancelled: each gets a full run of its own. */

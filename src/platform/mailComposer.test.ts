@@ -250,3 +250,25 @@ describe("share", () => {
     expect(byId("composer-status").textContent).toBe(status);
   });
 });
+
+describe("an added action", () => {
+  it("gets a button, the status line and a place below the actions, cleared on the next opening", () => {
+    composer.addAction?.({
+      label: "Copy summary",
+      run: ({ say, show }) => {
+        say("Copied");
+        show(document.createTextNode("shown"));
+      },
+    });
+    composer.open(draft());
+    const button = [...document.querySelectorAll("#mail-composer button")].find(
+      (b) => b.textContent === "Copy summary",
+    ) as HTMLButtonElement;
+    button.click();
+    expect(byId("composer-status").textContent).toBe("Copied");
+    expect(byId("composer-extra").textContent).toBe("shown");
+    byId<HTMLDialogElement>("mail-composer").close();
+    composer.open(draft());
+    expect(byId("composer-extra").textContent).toBe("");
+  });
+});

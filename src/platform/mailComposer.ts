@@ -1,6 +1,6 @@
 import { buildEml } from "./eml";
 import { mailHtmlToNodes, mailHtmlToText, plainTextToMailHtml } from "./mailText";
-import type { MailComposer, MailDraft } from "./types";
+import type { ComposerAction, MailComposer, MailDraft } from "./types";
 
 interface Report {
   readonly subject: string;
@@ -21,7 +21,10 @@ interface Sheet {
   readonly download: HTMLButtonElement;
   readonly share: HTMLButtonElement;
   readonly close: HTMLButtonElement;
+  readonly actions: HTMLElement;
   readonly status: HTMLElement;
+  /** Where an added action shows what it has to show. */
+  readonly extra: HTMLElement;
 }
 
 const draftName = "Corvanta.eml";
@@ -154,9 +157,24 @@ function buildSheet(doc: Document): Sheet {
     "aria-live": "polite",
   });
 
-  dialog.append(head, fields, preview, actions, status);
+  const extra = element(doc, "div", { id: "composer-extra", class: "composer-extra" });
+
+  dialog.append(head, fields, preview, actions, status, extra);
   (doc.body ?? doc.documentElement).append(dialog);
-  return { dialog, subject, to, preview, copy, mailto, download, share, close, status };
+  return {
+    dialog,
+    subject,
+    to,
+    preview,
+    copy,
+    mailto,
+    download,
+    share,
+    close,
+    actions,
+    status,
+    extra,
+  };
 }
 
 export function createWebMailComposer(doc: Document): MailComposer {
@@ -166,6 +184,7 @@ export function createWebMailComposer(doc: Document): MailComposer {
   // Each message belongs to the action that started it; a late answer from an earlier one, or
   // from before the sheet was opened again, is dropped.
   let ticket = 0;
+  const added: ComposerAction[] = [];
 
   function recipients(): string[] {
     return sheet ? recipientsOf(sheet.to.value) : [];
@@ -176,9 +195,31 @@ export function createWebMailComposer(doc: Document): MailComposer {
   }
 
   function startMessage(): number {
-    if (sheet) sheet.status.textContent = "";
+    if (sheet) {
+      sheet.status.textContent = "";
+      sheet.extra.replaceChildren();
+    }
     ticket += 1;
     return ticket;
+  }
+
+  function addButton(built: Sheet, action: ComposerAction): void {
+    const button = element(
+      doc,
+      "button",
+      { type: "button", class: "composer-action" },
+      action.label,
+    );
+    button.addEventListener("click", () => {
+      const forTicket = startMessage();
+      action.run({
+        say: (message) => say(message, forTicket),
+        show: (node) => {
+          if (forTicket === ticket) built.extra.replaceChildren(...(node ? [node] : []));
+        },
+      });
+    });
+    built.actions.append(button);
   }
 
   function updateMailto(): void {
@@ -248,6 +289,7 @@ export function createWebMailComposer(doc: Document): MailComposer {
       returnFocus = undefined;
       if (target?.isConnected) target.focus();
     });
+    for (const action of added) addButton(built, action);
   }
 
   function open(draft: Partial<MailDraft>): void {
@@ -273,5 +315,10 @@ export function createWebMailComposer(doc: Document): MailComposer {
     to.focus();
   }
 
-  return { open };
+  function addAction(action: ComposerAction): void {
+    added.push(action);
+    if (sheet) addButton(sheet, action);
+  }
+
+  return { open, addAction };
 }

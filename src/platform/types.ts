@@ -42,6 +42,21 @@ export interface MailDraft {
   readonly attachments: readonly string[];
 }
 
+/** A further action of a compose sheet, supplied by the app. */
+export interface ComposerAction {
+  readonly label: string;
+  /**
+   * Runs on a tap. `say` writes the sheet's status line; `show` puts a node (or nothing) below
+   * the sheet's actions, until the next action or opening.
+   */
+  readonly run: (place: {
+    readonly say: (message: string) => void;
+    readonly show: (node: Node | null) => void;
+  }) => void;
+}
+
 export interface MailComposer {
   open(draft: Partial<MailDraft>): void;
+  /** Adds a button to the compose window, where the platform's composer has room for one. */
+  addAction?(action: ComposerAction): void;
 }

@@ -1,12 +1,14 @@
+import type { ResultsSource } from "../compare/types";
 import { about } from "../content/about";
 import { guidelines } from "../content/guidelines";
-import { formatValue } from "../content/numberText";
+import { formatValue, numberText, roundHalfUp } from "../content/numberText";
 import { createResultLists, fillAbout } from "../content/resultLists";
 import { text } from "../content/text";
+import type { TherapyId } from "../engine/types";
 import type { Platform } from "../platform/types";
 import { createEmail } from "../sharing/email";
 import { createLinks } from "../sharing/links";
-import { lazySheet } from "../sheets/lazySheet";
+import { lazyModule, lazySheet } from "../sheets/lazySheet";
 import type { CalculatorStart } from "./calculatorStart";
 import { onTap } from "./onTap";
 import { writePointsCard } from "./pointsCard";
@@ -17,6 +19,12 @@ import { createShell } from "./shell";
 /** The whole app, around the calculator page that the page's first script started. */
 export function createApp(doc: Document, platform: Platform, start: CalculatorStart) {
   const { engine, emailValues, calculatorPage } = start;
+  const ticked = (id: string) =>
+    (doc.getElementById(id) as HTMLInputElement | null)?.checked ?? false;
+  const resultListeners: (() => void)[] = [];
+  const resultsChanged = () => {
+    for (const listener of resultListeners) listener();
+  };
   const links = createLinks(doc, platform);
   const resultLists = createResultLists(doc, engine.values);
   start.connectResults({
@@ -29,6 +37,7 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
       // slide, so none shown in between can navigate the app away.
       links.initPdfLinks();
     },
+    recalculated: resultsChanged,
   });
   const calculator = { ...engine, ...resultLists, formatValue };
 
@@ -46,8 +55,40 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   });
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
-  const ticked = (id: string) =>
-    (doc.getElementById(id) as HTMLInputElement | null)?.checked ?? false;
+  const therapyItem = (id: string) => doc.querySelector(`#left_column .therapy[data-id="${id}"]`);
+  function changeMedicine(item: Element): void {
+    resultsPage.changeMedicine(item);
+    resultsChanged();
+  }
+  const results: ResultsSource = {
+    doc,
+    rounding: { roundHalfUp, numberText },
+    values: engine.values,
+    flags: emailValues,
+    selected: () =>
+      (doc.querySelector("#left_column .therapy.current")?.getAttribute("data-id") ??
+        "notherapy") as TherapyId,
+    choose(id) {
+      const item = therapyItem(id);
+      if (item) changeMedicine(item);
+    },
+    onChange: (listener) => resultListeners.push(listener),
+  };
+  // The comparison's code arrives only once the results are first shown: its printed page must
+  // be ready for the browser's own print, and the sheet then opens at once.
+  const loadCompare = lazyModule(() =>
+    import("../compare/compare").then(({ createCompare }) => createCompare(results)),
+  );
+  const prepareCompare = () => void loadCompare().catch(() => {});
+  platform.mailComposer.addAction?.({
+    label: "Copy summary",
+    run: (place) =>
+      loadCompare().then(
+        (compare) => compare.copySummary(place),
+        () => place.say("The summary could not be loaded."),
+      ),
+  });
+
   const openDoseCheck = lazySheet(() =>
     import("../doseCheck/doseSheet").then((sheet) => sheet.createDoseSheet(doc, ticked)),
   );
@@ -56,10 +97,14 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     // The calculator page's own controls were bound by its script, as soon as it was parsed.
     bindBoth() {
       onTap(doc, "#back", resultsPage.goBack);
-      onTap(doc, "#next", resultsPage.goNext);
-      onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
+      onTap(doc, "#next", () => {
+        resultsPage.goNext();
+        prepareCompare();
+      });
+      onTap(doc, "#left_column .therapy", changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       doc.getElementById("email")?.addEventListener("click", email.openEmailWindow);
+      doc.getElementById("compare")?.addEventListener("click", lazySheet(loadCompare));
       doc.getElementById("dose_check")?.addEventListener("click", openDoseCheck);
       doc.querySelector(".dose-link > a")?.addEventListener("click", (event) => {
         event.preventDefault();
@@ -95,7 +140,7 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     goNext: resultsPage.goNext,
     goBack: resultsPage.goBack,
     changePage: resultsPage.changePage,
-    changeMedicine: resultsPage.changeMedicine,
+    changeMedicine,
     changeContent: resultsPage.changeContent,
     resetRightNav: resultsPage.resetRightNav,
     changeRightNav: resultsPage.changeRightNav,

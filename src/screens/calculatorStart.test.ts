@@ -40,16 +40,26 @@ describe("the calculator page before the results page's code has come", () => {
     start.bind();
     tapRow();
     vi.advanceTimersByTime(200);
-    const panes = { afterScores: vi.fn(), fillInfo: vi.fn(), attachToolkitLinks: vi.fn() };
+    const panes = {
+      afterScores: vi.fn(),
+      fillInfo: vi.fn(),
+      attachToolkitLinks: vi.fn(),
+      recalculated: vi.fn(),
+    };
     start.connectResults(panes);
-    for (const part of [panes.afterScores, panes.fillInfo, panes.attachToolkitLinks]) {
+    for (const part of Object.values(panes)) {
       expect(part).toHaveBeenCalledOnce();
     }
   });
 
   it("leaves the panes unfilled when they come before any recalculation", () => {
     const start = createCalculatorStart(document, { plainAlert });
-    const panes = { afterScores: vi.fn(), fillInfo: vi.fn(), attachToolkitLinks: vi.fn() };
+    const panes = {
+      afterScores: vi.fn(),
+      fillInfo: vi.fn(),
+      attachToolkitLinks: vi.fn(),
+      recalculated: vi.fn(),
+    };
     start.connectResults(panes);
     expect(panes.fillInfo).not.toHaveBeenCalled();
     // Later recalculations go through them in the fixed order.

@@ -14,6 +14,8 @@ interface ResultsParts {
   readonly afterScores: () => void;
   readonly fillInfo: () => void;
   readonly attachToolkitLinks: () => void;
+  /** When a run is complete, for views that follow the results. */
+  readonly recalculated: () => void;
 }
 
 /**
@@ -32,6 +34,7 @@ export function createCalculatorStart(doc: Document, platform: Pick<Platform, "p
     },
     fillInfo: () => results.parts?.fillInfo(),
     attachToolkitLinks: () => results.parts?.attachToolkitLinks(),
+    recalculated: () => results.parts?.recalculated(),
     setTimer: (run, delayMs) => window.setTimeout(run, delayMs),
     emailValues,
   });
@@ -56,6 +59,7 @@ export function createCalculatorStart(doc: Document, platform: Pick<Platform, "p
       parts.afterScores();
       parts.fillInfo();
       parts.attachToolkitLinks();
+      parts.recalculated();
     }
   }
 

@@ -3,19 +3,27 @@ interface Openable {
 }
 
 /**
- * An opener for a sheet whose code loads on first use; later calls reuse the loaded sheet. A
- * load that fails (offline before the code was ever cached) is tried again on the next call.
+ * A module loaded on first use and kept; a load that fails (offline before the code was ever
+ * cached) is tried again on the next call.
  */
-export function lazySheet(load: () => Promise<Openable>): () => void {
-  let loading: Promise<Openable> | undefined;
+export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
   return () => {
-    loading ??= load();
-    loading.then(
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/** An opener for a sheet whose code loads on first use; later calls reuse the loaded sheet. */
+export function lazySheet(load: () => Promise<Openable>): () => void {
+  const loaded = lazyModule(load);
+  return () => {
+    loaded().then(
       (sheet) => sheet.open(),
-      (error: unknown) => {
-        loading = undefined;
-        console.log("sheet could not load:", String(error));
-      },
+      (error: unknown) => console.log("sheet could not load:", String(error)),
     );
   };
 }

@@ -1,0 +1,240 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import Decimal from "decimal.js";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { numberText, roundHalfUp } from "../content/numberText";
+import { createResultLists } from "../content/resultLists";
+import { setDoseRecord } from "../doseCheck/record";
+import { createCalculator } from "../engine/calculator";
+import { therapyFigures, therapyIds } from "../engine/therapies";
+import type { EmailFlags, FactorId, TherapyId, ValueStore } from "../engine/types";
+import { createCompare } from "./compare";
+import { readComparison } from "./comparison";
+import { copyText } from "./copyText";
+import { pictureSentence } from "./iconArray";
+import { localDate, summaryLines } from "./summary";
+import type { Comparison, ResultsSource } from "./types";
+
+// The app's own window: its therapy list, factor captions and empty panes.
+const page = readFileSync("main.html", "utf8");
+const bodyOfPage = page.slice(page.indexOf("<body>") + 6, page.indexOf("</body>"));
+
+beforeEach(() => {
+  document.body.innerHTML = bodyOfPage;
+  setDoseRecord([]);
+});
+
+function source(values: ValueStore, flags: EmailFlags = {}, selected: TherapyId = "notherapy") {
+  createResultLists(document, values).fillInfo();
+  return {
+    doc: document,
+    rounding: { roundHalfUp, numberText },
+    values,
+    flags,
+    selected: () => selected,
+    choose: () => {},
+    onChange: () => {},
+  } satisfies ResultsSource;
+}
+
+/** The real engine after one recalculation with these factors ticked. */
+function recalculated(ticked: readonly FactorId[], selected: TherapyId = "notherapy") {
+  const flags: EmailFlags = {};
+  const engine = createCalculator({
+    isChecked: (factor) => ticked.includes(factor.id),
+    writeScoreCard: () => {},
+    fillInfo: () => {},
+    attachToolkitLinks: () => {},
+    setTimer: () => {},
+    emailValues: flags,
+  });
+  engine.recalculate();
+  return source(engine.values, flags, selected);
+}
+
+function comparisonOf(ticked: readonly FactorId[], selected?: TherapyId): Comparison {
+  const found = readComparison(recalculated(ticked, selected));
+  if (!found) throw new Error("no comparison");
+  return found;
+}
+
+/** Exact decimal difference of the two doubles, half up to one decimal. */
+function exactDifference(figure: number, reference: number): string {
+  const rounded = new Decimal(figure)
+    .minus(new Decimal(reference))
+    .toDecimalPlaces(1, Decimal.ROUND_HALF_CEIL);
+  if (rounded.isZero()) return "0";
+  return rounded.isNegative() ? `\u2212${rounded.abs().toString()}` : rounded.toString();
+}
+
+describe("the comparison", () => {
+  it("is not there before the panes are filled", () => {
+    expect(readComparison(source({ score_chads: 0, score_cha2ds2H: 0, score_hasbled: 0 }))).toBe(
+      undefined,
+    );
+  });
+
+  it("takes every figure as its pane shows it, over every CHA2DS2-VASc and HAS-BLED score", () => {
+    for (let vasc = 0; vasc <= 10; vasc += 1) {
+      for (let hasBled = 0; hasBled <= 9; hasBled += 1) {
+        const values: ValueStore = {
+          score_chads: 2,
+          score_cha2ds2H: vasc,
+          score_hasbled: hasBled,
+          ...therapyFigures(2, vasc, hasBled),
+        };
+        const comparison = readComparison(source(values));
+        const none = values.notherapy ?? {};
+        for (const row of comparison?.rows ?? []) {
+          const pane = (kind: string) =>
+            document.querySelector(`#info_${row.id} > li.${kind} > .numbers`)?.textContent;
+          const figures = values[row.id] ?? {};
+          const bleedingKind =
+            figures["HAS-BLED-PAT_annual"] === undefined
+              ? "HAS-BLED_annual"
+              : "HAS-BLED-PAT_annual";
+          expect(row.stroke.text).toBe(pane("CHA2DS2-VASc_annual"));
+          expect(row.bleeding.text).toBe(pane(bleedingKind));
+          expect(row.strokesPrevented).toBe(
+            exactDifference(none["CHA2DS2-VASc_annual"] ?? 0, figures["CHA2DS2-VASc_annual"] ?? 0),
+          );
+          if (row.id !== "notherapy") {
+            // The same figure the pane shows as its absolute reduction.
+            expect(`${row.strokesPrevented}%`).toBe(pane("CHA2DS2-abs-risk"));
+          }
+          expect(row.extraBleeds).toBe(
+            exactDifference(figures[bleedingKind] ?? 0, none["HAS-BLED_annual"] ?? 0),
+          );
+        }
+        expect(comparison?.rows.map((row) => row.id)).toEqual(therapyIds);
+      }
+    }
+  });
+
+  it("writes a negative difference with its sign, and a rounded zero as 0", () => {
+    const rows = readComparison(
+      source({
+        score_chads: 0,
+        score_cha2ds2H: 0,
+        score_hasbled: 0,
+        ...therapyFigures(0, 0, 0),
+        // A therapy that bleeds less than no therapy, and one within a rounding of it.
+        warfarin: { ...therapyFigures(0, 0, 0).warfarin, "HAS-BLED-PAT_annual": 0.35 },
+        apixaban: { ...therapyFigures(0, 0, 0).apixaban, "HAS-BLED-PAT_annual": 0.62 },
+      }),
+    )?.rows;
+    expect(rows?.find((row) => row.id === "warfarin")?.extraBleeds).toBe("\u22120.2");
+    expect(rows?.find((row) => row.id === "apixaban")?.extraBleeds).toBe("0");
+  });
+});
+
+describe("the picture", () => {
+  it.each([
+    // CHA2DS2-VASc 1, 4 and 6 give exact halves without treatment: 1.5, 6.5 and 12.5 people.
+    { ticked: ["female"], strokesWithout: 2, strokesWith: 0, bleedsWith: 1 },
+    {
+      ticked: ["over75", "hypertension", "female"],
+      strokesWithout: 7,
+      strokesWith: 2,
+      bleedsWith: 2,
+    },
+    {
+      ticked: ["over75", "hypertension", "diabetes", "female", "prior_mi"],
+      strokesWithout: 13,
+      strokesWith: 3,
+      bleedsWith: 2,
+    },
+  ] as const)("rounds $ticked half up to whole people", ({ ticked, ...counts }) => {
+    const comparison = comparisonOf(ticked, "apixaban");
+    const [none] = comparison.rows;
+    const apixaban = comparison.rows.at(-1);
+    expect({
+      strokesWithout: none?.stroke.people,
+      strokesWith: apixaban?.stroke.people,
+      bleedsWith: apixaban?.bleeding.people,
+    }).toEqual(counts);
+  });
+
+  it("says the counts in plain words", () => {
+    const counts = { strokesWithout: 13, strokesWith: 3, bleedsWith: 2 };
+    expect(pictureSentence("apixaban", counts)).toBe(
+      "Out of 100 people like you, about 13 have a stroke in a year without treatment; with apixaban, about 3. With apixaban, about 2 have a major bleed in a year.",
+    );
+    expect(pictureSentence("notherapy", counts)).toBe(
+      "Out of 100 people like you, about 13 have a stroke in a year without treatment. Without treatment, about 2 have a major bleed in a year.",
+    );
+  });
+});
+
+describe("the summary for the record", () => {
+  const workedCase = ["hypertension", "age65_75"] as const;
+  const made = new Date(2026, 0, 5, 9, 30);
+
+  it("gives scores, ticked factors, every therapy and the date and version", () => {
+    expect(summaryLines(comparisonOf(workedCase), [], made, "0.1.0")).toEqual([
+      "Scores: CHADS2 1, CHA2DS2-VASc 2, HAS-BLED 2",
+      "Ticked: Hypertension; Age 65-74",
+      "No Therapy: stroke 2.9% per year, major bleeding 0.6% per year",
+      "Aspirin 80-325mg/d: stroke 2.3% per year, major bleeding 1.1% per year",
+      "Aspirin 75-100mg/d + Clopidogrel 75mg/d: stroke 1.6% per year, major bleeding 3.1% per year",
+      "Warfarin INR 2-3: stroke 1% per year, major bleeding 3.1% per year",
+      "Dabigatran 150mg twice daily: stroke 0.6% per year, major bleeding 3.1% per year",
+      "Rivaroxaban 20mg once daily: stroke 1% per year, major bleeding 3.1% per year",
+      "Apixaban 5mg twice daily: stroke 0.8% per year, major bleeding 2.1% per year",
+      "2026-01-05, Corvanta 0.1.0",
+    ]);
+  });
+
+  it("copies with the dose check's lines once it has been filled in", async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal("navigator", { clipboard: { writeText } });
+    const compare = createCompare(recalculated([]));
+    const dose = ["Creatinine clearance: 58 mL/min", "Apixaban: 5 mg twice daily"];
+    const place = { say: vi.fn(), show: () => {} };
+    compare.copySummary(place);
+    setDoseRecord(dose);
+    compare.copySummary(place);
+    await vi.waitFor(() => expect(place.say).toHaveBeenCalledTimes(2));
+    const [without, withDose] = writeText.mock.calls.map(([text]) => String(text).split("\n"));
+    expect(without?.[1]).toBe("Ticked: none");
+    expect(without?.some((line) => line.includes("mL/min"))).toBe(false);
+    expect(withDose?.slice(-4)).toEqual([...dose, `${localDate(new Date())}, Corvanta 0.1.0`, ""]);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe("copying", () => {
+  it("confirms a copy the browser allows", async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal("navigator", { clipboard: { writeText } });
+    const say = vi.fn();
+    await copyText(document, "Scores: CHADS2 1\n", { say, show: () => {} });
+    expect(writeText).toHaveBeenCalledWith("Scores: CHADS2 1\n");
+    expect(say).toHaveBeenCalledWith("Copied");
+    vi.unstubAllGlobals();
+  });
+
+  it("offers the text selected in a read-only box where the browser refuses", async () => {
+    vi.stubGlobal("navigator", {
+      clipboard: {
+        writeText: vi.fn().mockRejectedValue(new DOMException("no", "NotAllowedError")),
+      },
+    });
+    let shown: Node | null = null;
+    const say = vi.fn();
+    await copyText(document, "Scores: CHADS2 1\n", {
+      say,
+      show: (node) => {
+        shown = node;
+        if (node) document.body.append(node);
+      },
+    });
+    const box = shown as unknown as HTMLTextAreaElement;
+    expect(box.readOnly).toBe(true);
+    expect(box.value).toBe("Scores: CHADS2 1\n");
+    expect(document.activeElement).toBe(box);
+    expect([box.selectionStart, box.selectionEnd]).toEqual([0, box.value.length]);
+    expect(say.mock.calls.at(-1)?.[0]).toMatch(/selected/);
+    vi.unstubAllGlobals();
+  });
+});

@@ -1,0 +1,59 @@
+import "./compare.css";
+import "./print.css";
+import { doseRecord } from "../doseCheck/record";
+import { createCompareSheet } from "./compareSheet";
+import { readComparison } from "./comparison";
+import { type CopyPlace, copyText } from "./copyText";
+import { createPrintSummary } from "./printSummary";
+import { summaryLines, summaryText } from "./summary";
+import type { ResultsSource } from "./types";
+
+const nothingYet = "There is nothing to copy until the results have been calculated.";
+
+/**
+ * All options side by side: the Compare sheet, the summary for the record and the printed page,
+ * each kept in step with the results page from the moment this code has loaded.
+ */
+export function createCompare(source: ResultsSource) {
+  const { doc } = source;
+  const print = createPrintSummary(doc, __APP_VERSION__);
+  const sheet = createCompareSheet(doc, {
+    choose: source.choose,
+    copySummary,
+    print: () => {
+      refresh();
+      window.print();
+    },
+  });
+
+  function refresh(): void {
+    const comparison = readComparison(source);
+    print.render(comparison, new Date());
+    sheet.render(comparison);
+  }
+
+  function copySummary(place: CopyPlace): void {
+    const comparison = readComparison(source);
+    if (!comparison) {
+      place.say(nothingYet);
+      return;
+    }
+    const lines = summaryLines(comparison, doseRecord(), new Date(), __APP_VERSION__);
+    void copyText(doc, summaryText(lines), place);
+  }
+
+  source.onChange(refresh);
+  // The date on the printed page is the day it is printed.
+  window.addEventListener("beforeprint", refresh);
+  refresh();
+
+  return {
+    open(): void {
+      refresh();
+      sheet.open();
+    },
+    copySummary,
+  };
+}
+
+export type Compare = ReturnType<typeof createCompare>;

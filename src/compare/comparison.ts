@@ -1,0 +1,58 @@
+import type { FactorId, RowKind, TherapyId } from "../engine/types";
+import { bleedingKind, differenceText, strokeKind } from "./figures";
+import type { Comparison, OptionRow, ResultsSource, ShownFigure } from "./types";
+
+function text(el: Element | null | undefined): string {
+  return el?.textContent?.trim() ?? "";
+}
+
+/**
+ * What the results page holds now, read back as it is shown: each figure is its pane's own text,
+ * beside the stored double it came from. Therapies come in the therapy list's order and factors
+ * in the calculator page's. Undefined until the panes have been filled.
+ */
+export function readComparison(source: ResultsSource): Comparison | undefined {
+  const { doc, values, flags, rounding } = source;
+
+  function shown(therapy: TherapyId, kind: RowKind): ShownFigure | undefined {
+    const value = values[therapy]?.[kind];
+    const figure = text(doc.querySelector(`#info_${therapy} > li.${kind} > .numbers`));
+    if (value === undefined || figure === "") return undefined;
+    return { text: figure, value, people: rounding.roundHalfUp(value, 1) };
+  }
+
+  const baseStroke = values.notherapy?.[strokeKind];
+  const baseBleeding = values.notherapy?.["HAS-BLED_annual"];
+  if (baseStroke === undefined || baseBleeding === undefined) return undefined;
+
+  const rows: OptionRow[] = [];
+  for (const item of doc.querySelectorAll("#left_column .therapy")) {
+    const id = item.getAttribute("data-id") as TherapyId;
+    const stroke = shown(id, strokeKind);
+    const bleeding = shown(id, bleedingKind(values[id] ?? {}));
+    if (!stroke || !bleeding) return undefined;
+    rows.push({
+      id,
+      name: text(item),
+      stroke,
+      bleeding,
+      strokesPrevented: differenceText(rounding, baseStroke, stroke.value),
+      extraBleeds: differenceText(rounding, bleeding.value, baseBleeding),
+    });
+  }
+
+  const ticked = [...doc.querySelectorAll("#page_1 .factor > input[data-key]")]
+    .filter((box) => flags[box.id as FactorId] === true)
+    .map((box) => text(doc.getElementById(`caption_${box.id}`)));
+
+  return {
+    scores: [
+      ["CHADS2", values.score_chads],
+      ["CHA2DS2-VASc", values.score_cha2ds2H],
+      ["HAS-BLED", values.score_hasbled],
+    ],
+    ticked,
+    rows,
+    selected: source.selected(),
+  };
+}

@@ -1,0 +1,27 @@
+import type { RowKind, TherapyFigures } from "../engine/types";
+import type { Rounding } from "./types";
+
+/** Stroke on the CHA2DS2-VASc basis, the figure clinicians weigh therapy by. */
+export const strokeKind: RowKind = "CHA2DS2-VASc_annual";
+
+/** The patient's HAS-BLED figure where the therapy has one, otherwise its own bleeding figure. */
+export function bleedingKind(figures: TherapyFigures): RowKind {
+  return figures["HAS-BLED-PAT_annual"] === undefined ? "HAS-BLED_annual" : "HAS-BLED-PAT_annual";
+}
+
+/**
+ * A difference of two stored figures in percentage points (per 100 patients), taken on the
+ * doubles and rounded half up to one decimal like every shown percentage. A negative result
+ * keeps its sign, written with a true minus.
+ */
+export function differenceText(rounding: Rounding, figure: number, reference: number): string {
+  const rounded = rounding.roundHalfUp(figure - reference, 10);
+  if (rounded === 0) return "0";
+  return rounded < 0 ? `\u2212${rounding.numberText(-rounded)}` : rounding.numberText(rounded);
+}
+
+/** The chart's end: the first multiple of 5 percent at or above every figure. */
+export function chartEnd(figures: readonly number[]): number {
+  const largest = Math.max(0, ...figures.filter(Number.isFinite));
+  return Math.max(5, Math.ceil(largest / 5) * 5);
+}

@@ -1,0 +1,36 @@
+import type { Comparison } from "./types";
+
+/** The calendar date where the device is, as an unambiguous YYYY-MM-DD. */
+export function localDate(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * A short plain-text summary for a patient record: scores and ticked factors, each therapy's
+ * annual stroke and major bleeding (the texts of the table), the dose check when there is one,
+ * and when and with what it was made.
+ */
+export function summaryLines(
+  comparison: Comparison,
+  doseLines: readonly string[],
+  date: Date,
+  version: string,
+): string[] {
+  const scores = comparison.scores.map(([name, score]) => `${name} ${score}`).join(", ");
+  const ticked = comparison.ticked.length > 0 ? comparison.ticked.join("; ") : "none";
+  return [
+    `Scores: ${scores}`,
+    `Ticked: ${ticked}`,
+    ...comparison.rows.map(
+      (row) =>
+        `${row.name}: stroke ${row.stroke.text} per year, major bleeding ${row.bleeding.text} per year`,
+    ),
+    ...doseLines,
+    `${localDate(date)}, Corvanta ${version}`,
+  ];
+}
+
+export function summaryText(lines: readonly string[]): string {
+  return `${lines.join("\n")}\n`;
+}

@@ -1,0 +1,52 @@
+import type { EmailFlags, TherapyId, ValueStore } from "../engine/types";
+
+/** The app's own rounding and number text, handed in so this code carries no copy of them. */
+export interface Rounding {
+  /** Half up (towards +∞) at a factor: 10 for one decimal, 1 for none. */
+  readonly roundHalfUp: (figure: number, factor: number) => number;
+  readonly numberText: (value: number) => string;
+}
+
+/** What the comparison reads from the running app, and the one thing it may change there. */
+export interface ResultsSource {
+  readonly doc: Document;
+  readonly rounding: Rounding;
+  readonly values: ValueStore;
+  /** Ticked factors as of the last recalculation. */
+  readonly flags: EmailFlags;
+  /** The therapy the results page shows. */
+  readonly selected: () => TherapyId;
+  /** Makes another therapy the results page's current one, as a tap on its list item would. */
+  readonly choose: (therapy: TherapyId) => void;
+  /** Calls back after every recalculation and every change of therapy. */
+  readonly onChange: (listener: () => void) => void;
+}
+
+/** A figure as its pane shows it, beside the stored double it was rounded from. */
+export interface ShownFigure {
+  readonly text: string;
+  readonly value: number;
+  /** The figure as whole people out of 100, rounded half up. */
+  readonly people: number;
+}
+
+/** One therapy's row of the comparison: pane texts, and differences against no therapy. */
+export interface OptionRow {
+  readonly id: TherapyId;
+  readonly name: string;
+  readonly stroke: ShownFigure;
+  readonly bleeding: ShownFigure;
+  /** Per 100 patients per year, against no therapy; negative where the therapy does worse. */
+  readonly strokesPrevented: string;
+  /** Per 100 patients per year, against no therapy; negative where the therapy bleeds less. */
+  readonly extraBleeds: string;
+}
+
+export interface Comparison {
+  readonly scores: readonly (readonly [name: string, score: number])[];
+  /** Labels of the ticked factors, in page order. */
+  readonly ticked: readonly string[];
+  /** All seven therapies in the therapy list's order, no therapy first. */
+  readonly rows: readonly OptionRow[];
+  readonly selected: TherapyId;
+}
