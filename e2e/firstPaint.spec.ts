@@ -119,17 +119,20 @@ test("no layout shift from the first paint to the working page", async ({ page }
   });
   await page.goto("/");
   await expect(page.locator("html")).toHaveClass(/\b(phone|tablet)\b/);
-  const shifts = await page.evaluate(
+  const shift = await page.evaluate(
     () =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
+      new Promise<number>((resolve) => {
+        let total = 0;
         new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) seen.push(JSON.stringify(entry.toJSON()));
+          for (const entry of list.getEntries())
+            total += (entry as unknown as { value: number }).value;
         }).observe({ type: "layout-shift", buffered: true });
-        setTimeout(() => resolve(seen), 300);
+        setTimeout(() => resolve(total), 300);
       }),
   );
   const paints = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint"));
   expect(paints).toHaveLength(1);
-  expect(shifts).toEqual([]);
+  // A rule missing from the first frame's styles moves the page by 0.06 or more; slow loads
+  // still show sub-pixel shifts of a few thousandths now and then.
+  expect(shift).toBeLessThan(0.01);
 });

@@ -14,6 +14,7 @@ import { onTap } from "./onTap";
 import { writePointsCard } from "./pointsCard";
 import { createResultsHistory } from "./resultsHistory";
 import { createResultsPage } from "./resultsPage";
+import { createSegmentStatus } from "./segmentStatus";
 import { createShell } from "./shell";
 
 /** The whole app, around the calculator page that the page's first script started. */
@@ -53,6 +54,7 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     backStaysOnResults: resultsPage.isDrilledDown,
     onResults: () => resultsPage.state.page === 2,
   });
+  const segmentStatus = createSegmentStatus(doc);
   const email = createEmail(doc, engine.values, emailValues, platform.mailComposer);
 
   const therapyItem = (id: string) => doc.querySelector(`#left_column .therapy[data-id="${id}"]`);
@@ -110,6 +112,12 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
         event.preventDefault();
         openDoseCheck();
       });
+    },
+    // The segments themselves were bound with the rows; their status comes with the styles
+    // for the parts it adds, after the page's own handlers so it shows the state they leave.
+    bindPhone() {
+      onTap(doc, "#ss-nav > button, .factors > .factor", segmentStatus.update);
+      segmentStatus.update();
     },
     initPdfLinks: links.initPdfLinks,
     clearPhoneStart() {

@@ -6,7 +6,6 @@ import { arrange } from "./arrangement";
 import { createCalculatorPage } from "./calculatorPage";
 import { onTap } from "./onTap";
 import { writeScoreCard } from "./scoreCard";
-import { createSegmentStatus } from "./segmentStatus";
 
 /** What a recalculation calls on the results page, once its code has come. */
 interface ResultsParts {
@@ -44,12 +43,7 @@ export function createCalculatorStart(doc: Document, platform: Pick<Platform, "p
   function bind(): void {
     onTap(doc, ".on-off-btns > .enabled", calculatorPage.onOffBtn);
     onTap(doc, ".factors > .factor", calculatorPage.checkLabel);
-    if (arrange(doc) !== "phone") return;
-    onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
-    const segmentStatus = createSegmentStatus(doc);
-    // After the page's own handlers, so the status shows the state they leave.
-    onTap(doc, "#ss-nav > button, .factors > .factor", segmentStatus.update);
-    segmentStatus.update();
+    if (arrange(doc) === "phone") onTap(doc, "#ss-nav > button", calculatorPage.changeSSNav);
   }
 
   /** Hands the recalculation the results page's parts; a run before they came is caught up. */

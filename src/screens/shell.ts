@@ -4,6 +4,7 @@ import { followWindowSize } from "./windowFit";
 
 export interface ShellBindings {
   readonly bindBoth: () => void;
+  readonly bindPhone: () => void;
   readonly initPdfLinks: () => void;
   readonly clearPhoneStart: () => void;
 }
@@ -25,6 +26,7 @@ export function createShell(doc: Document, platform: Platform, bindings: ShellBi
     state.device = device;
     if (device === "phone") {
       platform.lockOrientation("portrait");
+      bindings.bindPhone();
       // Sized before the bars existed, for their least heights; larger text, a notch or a
       // third line of terms makes them taller, and the panes follow. Mostly nothing changes.
       fitPhone(doc);
