@@ -111,7 +111,7 @@ test.describe("compare sheet", () => {
     await expect(sheet(app).locator("tr.selected th")).toHaveText("Apixaban 5mg twice daily");
     await expect(sheet(app).locator(".cmp-option.selected .cmp-name")).toContainText("Apixaban");
     await expect(sheet(app).getByRole("img")).toHaveAccessibleName(
-      "Out of 100 people like you, about 1 have a stroke in a year without treatment; with apixaban, about 0. With apixaban, about 1 have a major bleed in a year.",
+      "Out of 100 people like you, about 1 has a stroke in a year without treatment; with apixaban, about 0. With apixaban, about 1 has a major bleed in a year.",
     );
     // The results page has moved to the same therapy.
     await expect(app.locator("#left_column .therapy.current")).toHaveAttribute(

@@ -163,6 +163,9 @@ describe("the picture", () => {
     expect(pictureSentence("notherapy", counts)).toBe(
       "Out of 100 people like you, about 13 have a stroke in a year without treatment. Without treatment, about 2 have a major bleed in a year.",
     );
+    expect(pictureSentence("warfarin", { strokesWithout: 1, strokesWith: 0, bleedsWith: 1 })).toBe(
+      "Out of 100 people like you, about 1 has a stroke in a year without treatment; with warfarin, about 0. With warfarin, about 1 has a major bleed in a year.",
+    );
   });
 });
 

@@ -31,15 +31,18 @@ export function peopleCounts(comparison: Comparison): PeopleCounts {
   };
 }
 
+/** "about 1 has", "about 3 have": the verb agrees with the count read out to the patient. */
+const about = (count: number) => `about ${count} ${count === 1 ? "has" : "have"}`;
+
 /** The picture told in words; also its text alternative. */
 export function pictureSentence(therapy: TherapyId, counts: PeopleCounts): string {
   const { strokesWithout, strokesWith, bleedsWith } = counts;
-  const strokes = `Out of 100 people like you, about ${strokesWithout} have a stroke in a year without treatment`;
+  const strokes = `Out of 100 people like you, ${about(strokesWithout)} a stroke in a year without treatment`;
   if (therapy === "notherapy") {
-    return `${strokes}. Without treatment, about ${bleedsWith} have a major bleed in a year.`;
+    return `${strokes}. Without treatment, ${about(bleedsWith)} a major bleed in a year.`;
   }
   const name = inWords[therapy];
-  return `${strokes}; with ${name}, about ${strokesWith}. With ${name}, about ${bleedsWith} have a major bleed in a year.`;
+  return `${strokes}; with ${name}, about ${strokesWith}. With ${name}, ${about(bleedsWith)} a major bleed in a year.`;
 }
 
 type Group = "despite" | "prevented" | "bleed" | "neither";
