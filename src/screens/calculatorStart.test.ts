@@ -23,6 +23,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const resultsParts = () => ({
+  afterScores: vi.fn(),
+  fillInfo: vi.fn(),
+  attachToolkitLinks: vi.fn(),
+  recalculated: vi.fn(),
+});
+
 const tapRow = () => document.querySelector<HTMLElement>(".factor")?.click();
 
 describe("the calculator page before the results page's code has come", () => {
@@ -40,12 +47,7 @@ describe("the calculator page before the results page's code has come", () => {
     start.bind();
     tapRow();
     vi.advanceTimersByTime(200);
-    const panes = {
-      afterScores: vi.fn(),
-      fillInfo: vi.fn(),
-      attachToolkitLinks: vi.fn(),
-      recalculated: vi.fn(),
-    };
+    const panes = resultsParts();
     start.connectResults(panes);
     for (const part of Object.values(panes)) {
       expect(part).toHaveBeenCalledOnce();
@@ -54,12 +56,7 @@ describe("the calculator page before the results page's code has come", () => {
 
   it("leaves the panes unfilled when they come before any recalculation", () => {
     const start = createCalculatorStart(document, { plainAlert });
-    const panes = {
-      afterScores: vi.fn(),
-      fillInfo: vi.fn(),
-      attachToolkitLinks: vi.fn(),
-      recalculated: vi.fn(),
-    };
+    const panes = resultsParts();
     start.connectResults(panes);
     expect(panes.fillInfo).not.toHaveBeenCalled();
     // Later recalculations go through them in the fixed order.
