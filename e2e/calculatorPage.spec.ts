@@ -164,6 +164,16 @@ test.describe("segments (phone)", () => {
     expect((await scoreCards(app))[0]).toEqual(["1", "1", "2"]);
   });
 
+  test("draw the shown list across the window, however short its captions", async ({ app }) => {
+    const width = await app.evaluate(() => document.documentElement.clientWidth);
+    for (const list of ["chads2", "cha2ds2", "hasbled"]) {
+      await app.locator(`#nav-ss_${list}`).click();
+      const box = await app.locator(`#${list}`).boundingBox();
+      // Only the list's own side margins are left free.
+      expect(box?.width ?? 0).toBeGreaterThanOrEqual(width - 24);
+    }
+  });
+
   test("a segment tap alone requests no recalculation", async ({ app }) => {
     await app.locator("#nav-ss_cha2ds2").click();
     await app.clock.runFor(500);
