@@ -2,6 +2,10 @@
  * Phone: each segment shows how many of its factors are ticked and marks the lists not opened
  * yet, so that a list never looked at (age and sex among them) is seen at a glance.
  */
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
 export function createSegmentStatus(doc: Document) {
   const segments = () => doc.querySelectorAll<HTMLElement>("#ss-nav > button");
   const opened = new Set<string>();
@@ -27,9 +31,11 @@ export function createSegmentStatus(doc: Document) {
       const ticked = list?.querySelectorAll("input:checked").length ?? 0;
       const unseen = !opened.has(segment.id);
       const { count, spoken } = parts(segment);
-      count.textContent = ticked > 0 ? String(ticked) : "";
+      // Runs on every row tap: a segment whose status is unchanged is left untouched, so the
+      // frame after a tap lays out only what changed.
+      setText(count, ticked > 0 ? String(ticked) : "");
       segment.classList.toggle("unseen", unseen);
-      spoken.textContent = `, ${ticked} ticked${unseen ? ", not opened yet" : ""}`;
+      setText(spoken, `, ${ticked} ticked${unseen ? ", not opened yet" : ""}`);
     }
   }
 
