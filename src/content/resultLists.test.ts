@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { therapyFigures, therapyIds } from "../engine/therapies";
+import { therapyIds } from "../content/vocabulary";
+import { therapyFigures } from "../engine/therapies";
 import { createResultLists, type FigureResults } from "./resultLists";
 
 const paneIds = therapyIds.flatMap((id) => [

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { therapyFigures, therapyIds } from "../engine/therapies";
+import { therapyIds } from "../content/vocabulary";
+import { therapyFigures } from "../engine/therapies";
 import type { TherapyId } from "../engine/types";
 import { guidelines } from "./guidelines";
 import { text } from "./text";

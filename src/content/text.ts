@@ -1,20 +1,9 @@
-import type { TherapyId } from "../engine/types";
 import { facts } from "./facts";
 import { guidelines } from "./guidelines";
 import { labels } from "./labels";
+import { rebuildOrder } from "./vocabulary";
 
 export type Catalogue = ReadonlyMap<string, ReadonlyMap<string, string>>;
-
-/** Rebuild order of the catalogue: aspirin plus clopidogrel follows warfarin here. */
-const catalogueOrder: readonly TherapyId[] = [
-  "notherapy",
-  "aspirin80",
-  "warfarin",
-  "aspirin75",
-  "dabigatran150",
-  "rivaroxaban",
-  "apixaban",
-];
 
 const guidelinesHeading = "Velmora Guidelines";
 
@@ -23,7 +12,7 @@ const guidelinesHeading = "Velmora Guidelines";
  * and the guidelines block (id + "_guidelines"). Pair order is display order.
  */
 export const text: Catalogue = new Map(
-  catalogueOrder.flatMap((id) => [
+  rebuildOrder.flatMap((id) => [
     [id, new Map(labels[id])],
     [`${id}_therapy`, new Map(facts[id])],
     [`${id}_guidelines`, new Map([[guidelinesHeading, guidelines]])],

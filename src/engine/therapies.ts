@@ -100,14 +100,3 @@ export function therapyFigures(
 
   return { notherapy, aspirin80, warfarin, aspirin75, dabigatran150, rivaroxaban, apixaban };
 }
-
-/** Therapy ids in the order of the therapy list. */
-export const therapyIds: readonly TherapyId[] = [
-  "notherapy",
-  "aspirin80",
-  "aspirin75",
-  "warfarin",
-  "dabigatran150",
-  "rivaroxaban",
-  "apixaban",
-];

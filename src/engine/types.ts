@@ -1,35 +1,11 @@
-export type ListId = "chads2" | "cha2ds2" | "hasbled";
+import type { FactorId, ListId } from "../content/vocabulary";
 
-export type FactorId =
-  | "chflv_dysfunction"
-  | "hypertension"
-  | "over75"
-  | "diabetes"
-  | "tia_stroke"
-  | "prior_mi"
-  | "age65_75"
-  | "female"
-  | "abnormal_renal"
-  | "abnormal_liver"
-  | "major_bleeding"
-  | "labile_inr"
-  | "excess_alcohol"
-  | "antiplatelet";
+export type { FactorId, ListId, TherapyId } from "../content/vocabulary";
 
 export interface Factor {
   readonly id: FactorId;
   readonly list: ListId;
 }
-
-/** The seven options; the ids are the page's, so `aspirin75` is aspirin with clopidogrel. */
-export type TherapyId =
-  | "notherapy"
-  | "aspirin80"
-  | "aspirin75"
-  | "warfarin"
-  | "dabigatran150"
-  | "rivaroxaban"
-  | "apixaban";
 
 export type RowKind =
   | "CHADS2_annual"
