@@ -6,10 +6,10 @@ import { createCalculatorStart } from "../../src/screens/calculatorStart";
 const platform = createWebPlatform(document);
 const start = createCalculatorStart(document, platform);
 createApp(document, platform, start);
-const recalculate = start.recalculation.run;
+const recalculate = start.patient.recalculateNow;
 
-for (const id of ["hypertension", "age65_75", "diabetes", "major_bleeding"]) {
-  (document.getElementById(id) as HTMLInputElement).checked = true;
+for (const id of ["hypertension", "age65_75", "diabetes", "major_bleeding"] as const) {
+  start.patient.tick(id);
 }
 
 const therapyPanes = [...document.querySelectorAll<HTMLElement>("#content > .pane")].filter(

@@ -3,20 +3,22 @@ import { readFileSync } from "node:fs";
 import Decimal from "decimal.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createResultLists } from "../content/resultLists";
+import { therapyIds } from "../content/vocabulary";
+import { doseRecordLines } from "../doseCheck/checkedDose";
 import { checkEntries } from "../doseCheck/entries";
-import { doseRecordLines, setDoseRecord } from "../doseCheck/record";
 import { doseCheck } from "../doseCheck/rules";
 import type { Entries } from "../doseCheck/types";
 import { calculate } from "../engine/calculator";
-import { therapyIds } from "../content/vocabulary";
 import { therapyFigures } from "../engine/therapies";
 import type { FactorId, Results, TherapyId } from "../engine/types";
+import { createPatient, type Patient } from "../patient/patient";
+import type { PatientUpdate } from "../patient/types";
 import { createCompare } from "./compare";
-import { comparisonOf as compareResults, pageLabels } from "./comparison";
+import { comparisonOf as compareResults } from "./comparison";
 import { copyText } from "./copyText";
 import { buildIconArray, pictureSentence } from "./iconArray";
 import { localDate, summaryLines } from "./summary";
-import type { Comparison, ResultsSource } from "./types";
+import type { Comparison } from "./types";
 
 // The app's own window: its therapy list, factor captions and empty panes.
 const page = readFileSync("main.html", "utf8");
@@ -24,19 +26,13 @@ const bodyOfPage = page.slice(page.indexOf("<body>") + 6, page.indexOf("</body>"
 
 beforeEach(() => {
   document.body.innerHTML = bodyOfPage;
-  setDoseRecord(undefined);
 });
 
-function source(results: Results | undefined, selected: TherapyId = "notherapy") {
+/** The patient state with these results and this therapy chosen, the panes filled from them. */
+function source(results: Results | undefined, selected: TherapyId = "notherapy"): PatientUpdate {
   if (results) createResultLists(document).fillInfo(results);
-  return {
-    doc: document,
-    results: () => results,
-    selected: () => selected,
-    choose: () => {},
-    subscribe: () => {},
-    onSelect: () => {},
-  } satisfies ResultsSource;
+  const { state } = createPatient(() => {}).current();
+  return { state: { ...state, therapy: selected }, results };
 }
 
 /** A dose check's record made as the sheet makes it, from entries. */
@@ -59,14 +55,19 @@ function doseRecordOf(change: Partial<Entries> = {}) {
 }
 
 /** The comparison of what the app holds now; undefined before the first recalculation. */
-function readComparison(from: ResultsSource): Comparison | undefined {
-  const results = from.results();
-  return results && compareResults(results, from.selected(), pageLabels(from.doc));
+function readComparison(from: PatientUpdate): Comparison | undefined {
+  return compareResults(from);
 }
 
-/** The real engine after one recalculation with these factors ticked. */
-function recalculated(ticked: readonly FactorId[], selected: TherapyId = "notherapy") {
-  return source(calculate(new Set(ticked)), selected);
+/** The patient state after these ticks and one recalculation, the panes filled from it. */
+function recalculated(ticked: readonly FactorId[], selected: TherapyId = "notherapy"): Patient {
+  const patient = createPatient(() => {});
+  for (const id of ticked) patient.tick(id);
+  patient.choose(selected);
+  patient.recalculateNow();
+  const { results } = patient.current();
+  if (results) createResultLists(document).fillInfo(results);
+  return patient;
 }
 
 /** Results with these scores and therapy figures, whatever factors would give them. */
@@ -82,7 +83,7 @@ function resultsWith(
 }
 
 function comparisonOf(ticked: readonly FactorId[], selected?: TherapyId): Comparison {
-  const found = readComparison(recalculated(ticked, selected));
+  const found = readComparison(recalculated(ticked, selected).current());
   if (!found) throw new Error("no comparison");
   return found;
 }
@@ -271,11 +272,13 @@ describe("the summary for the record", () => {
   it("copies with the dose check's lines once it has been filled in", async () => {
     const writeText = vi.fn().mockResolvedValue(undefined);
     vi.stubGlobal("navigator", { clipboard: { writeText } });
-    const compare = createCompare(recalculated([]));
+    const patient = recalculated([]);
+    const compare = createCompare(document, patient, () => {});
     const place = { say: vi.fn(), show: () => {} };
     compare.copySummary(place);
-    setDoseRecord(doseRecordOf({ medicines: new Set(["dronedarone"]) }));
-    const dose = doseRecordLines();
+    const checked = doseRecordOf({ medicines: new Set(["dronedarone"]) });
+    patient.setDoseEntries(checked.entries, checked.result);
+    const dose = doseRecordLines(patient.current().state.dose);
     compare.copySummary(place);
     await vi.waitFor(() => expect(place.say).toHaveBeenCalledTimes(2));
     const [without, withDose] = writeText.mock.calls.map(([text]) => String(text).split("\n"));
@@ -295,7 +298,8 @@ describe("the summary for the record", () => {
   });
 
   it("adds the checked dose to the table and marks a withheld one in the chart, following each change", () => {
-    const compare = createCompare(recalculated(["over75", "female"]));
+    const patient = recalculated(["over75", "female"]);
+    const compare = createCompare(document, patient, () => {});
     const dialog = () => document.getElementById("compare-sheet");
     const column = () =>
       [...(dialog()?.querySelectorAll(".cmp-table tr") ?? [])].map(
@@ -308,7 +312,8 @@ describe("the summary for the record", () => {
     compare.open();
     expect(column()[0]).toBe("Extra major bleeds per 100 per year");
 
-    setDoseRecord(doseRecordOf({ liver: "childPughB" }));
+    const checked = doseRecordOf({ liver: "childPughB" });
+    patient.setDoseEntries(checked.entries, checked.result);
     expect(column()).toEqual([
       "Label dose for this patient",
       "",
@@ -329,7 +334,7 @@ describe("the summary for the record", () => {
       "Apixaban: No dose recommendation (liver function: moderate impairment (Child-Pugh B)",
     );
 
-    setDoseRecord(undefined);
+    patient.setDoseEntries({ ...checked.entries, age: "" }, undefined);
     expect(column()[0]).toBe("Extra major bleeds per 100 per year");
     expect(badges()).toEqual([]);
     expect(printed?.querySelector(".print-dose")).toBeNull();

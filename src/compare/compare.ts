@@ -1,27 +1,34 @@
 import "./compare.css";
 import "./print.css";
 import "../styles/wide.css";
+import type { TherapyId } from "../content/vocabulary";
 import { element } from "../dom";
-import { doseRecordLines, onDoseRecord } from "../doseCheck/record";
+import { doseRecordLines } from "../doseCheck/checkedDose";
+import type { Patient } from "../patient/patient";
+import type { PatientUpdate } from "../patient/types";
 import { createCompareSheet } from "./compareSheet";
-import { comparisonOf, pageLabels } from "./comparison";
+import { comparisonOf } from "./comparison";
 import { type CopyPlace, copyText } from "./copyText";
 import { buildOptionsTable } from "./optionsTable";
 import { createPrintSummary } from "./printSummary";
 import { summaryLines, summaryText } from "./summary";
-import type { Comparison, ResultsSource } from "./types";
+import type { Comparison } from "./types";
 
 const nothingYet = "There is nothing to copy until the results have been calculated.";
 
 /**
  * All options side by side: the Compare sheet, the summary for the record and the printed page,
- * each kept in step with the results page from the moment this code has loaded.
+ * each drawn from the patient state from the moment this code has loaded. `choose` makes an
+ * option the results page's current one, as a tap on its list item would.
  */
-export function createCompare(source: ResultsSource) {
-  const { doc } = source;
+export function createCompare(
+  doc: Document,
+  patient: Patient,
+  choose: (therapy: TherapyId) => void,
+) {
   const print = createPrintSummary(doc, __APP_VERSION__);
   const sheet = createCompareSheet(doc, {
-    choose: source.choose,
+    choose,
     copySummary,
     print: () => {
       refresh();
@@ -46,36 +53,39 @@ export function createCompare(source: ResultsSource) {
     beside?.replaceChildren(...(shown ? [buildOptionsTable(doc, shown)] : []));
   }
 
-  const labels = pageLabels(doc);
-  const comparison = () => {
-    const results = source.results();
-    return results && comparisonOf(results, source.selected(), labels);
-  };
-
-  function refresh(): void {
-    const shown = comparison();
-    print.render(shown, source.results(), new Date());
+  function refresh(update: PatientUpdate = patient.current()): void {
+    const shown = comparisonOf(update);
+    print.render(shown, update.results, new Date());
     sheet.render(shown);
     showBeside(shown);
   }
 
   function copySummary(place: CopyPlace): void {
-    const shown = comparison();
+    const shown = comparisonOf(patient.current());
     if (!shown) {
       place.say(nothingYet);
       return;
     }
-    const lines = summaryLines(shown, doseRecordLines(), new Date(), __APP_VERSION__);
+    const lines = summaryLines(shown, doseRecordLines(shown.dose), new Date(), __APP_VERSION__);
     void copyText(doc, summaryText(lines), place);
   }
 
-  // Handed the last results at once where there are any; otherwise it shows that there are none.
-  source.subscribe(() => refresh());
-  if (!source.results()) refresh();
-  source.onSelect(refresh);
-  onDoseRecord(refresh);
+  // Drawn anew whenever the results, the therapy, the lists or the dose check change; handed
+  // the state at once, so it shows from the start whether there is anything to compare.
+  let drawn: PatientUpdate | undefined;
+  patient.subscribe((update) => {
+    const { state, results } = update;
+    const before = drawn?.state;
+    const same =
+      drawn?.results === results &&
+      before?.therapy === state.therapy &&
+      before.listsOff === state.listsOff &&
+      before.dose === state.dose;
+    drawn = update;
+    if (!same) refresh(update);
+  });
   // The date on the printed page is the day it is printed.
-  window.addEventListener("beforeprint", refresh);
+  window.addEventListener("beforeprint", () => refresh());
   window.addEventListener("resize", () => {
     if (!beside && wide()) refresh();
   });

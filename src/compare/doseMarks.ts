@@ -1,5 +1,5 @@
 import { element } from "../dom";
-import { doseOfTherapy, doseRecord, withheld } from "../doseCheck/record";
+import { doseOfTherapy, withheld } from "../doseCheck/checkedDose";
 import type { Comparison } from "./types";
 
 /**
@@ -12,8 +12,8 @@ export function addDoseMarks(
   comparison: Comparison,
   parts: { readonly table: HTMLTableElement; readonly chart?: HTMLElement },
 ): void {
-  if (!doseRecord()) return;
-  const doses = comparison.rows.map((row) => doseOfTherapy(row.id));
+  if (!comparison.dose?.result) return;
+  const doses = comparison.rows.map((row) => doseOfTherapy(comparison.dose, row.id));
 
   const head = element(doc, "th", { className: "cmp-dose-head" }, "Label dose for this patient");
   head.scope = "col";

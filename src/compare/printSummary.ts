@@ -1,7 +1,7 @@
 import { figureItems } from "../content/resultLists";
 import { text } from "../content/text";
 import { element } from "../dom";
-import { doseRecordLines } from "../doseCheck/record";
+import { doseRecordLines } from "../doseCheck/checkedDose";
 import type { Results } from "../engine/types";
 import { addDoseMarks } from "./doseMarks";
 import { buildIconArray } from "./iconArray";
@@ -38,8 +38,8 @@ export function createPrintSummary(doc: Document, version: string) {
   }
 
   /** The dose check, when it has a result: what was entered, the clearance, each drug's dose. */
-  function doseLines(): HTMLElement | string {
-    const lines = doseRecordLines();
+  function doseLines(comparison: Comparison): HTMLElement | string {
+    const lines = doseRecordLines(comparison.dose);
     if (lines.length === 0) return "";
     return element(
       doc,
@@ -87,7 +87,7 @@ export function createPrintSummary(doc: Document, version: string) {
       ),
       table,
       buildBasisNote(doc),
-      doseLines(),
+      doseLines(comparison),
       columns,
     );
   }

@@ -1,20 +1,6 @@
-import type { Results, TherapyId } from "../engine/types";
+import type { TherapyId } from "../engine/types";
+import type { DoseCheck } from "../patient/types";
 import type { BleedingBasis } from "./figures";
-
-/** What the comparison reads from the running app, and the one thing it may change there. */
-export interface ResultsSource {
-  readonly doc: Document;
-  /** The last recalculation's results; undefined before the first. */
-  readonly results: () => Results | undefined;
-  /** The therapy the results page shows. */
-  readonly selected: () => TherapyId;
-  /** Makes another therapy the results page's current one, as a tap on its list item would. */
-  readonly choose: (therapy: TherapyId) => void;
-  /** Subscribes to every recalculation, as the results page's own views are. */
-  readonly subscribe: (subscriber: (results: Results) => void) => void;
-  /** Calls back after every change of the results page's therapy. */
-  readonly onSelect: (listener: () => void) => void;
-}
 
 /** A figure as its pane shows it, beside the stored double it was rounded from. */
 export interface ShownFigure {
@@ -49,4 +35,6 @@ export interface Comparison {
   readonly selected: TherapyId;
   /** What the guidelines recommend for these scores, as plain lines. */
   readonly guidance: readonly string[];
+  /** The dose check as it stands, laid over the options once it has a result. */
+  readonly dose: DoseCheck | undefined;
 }

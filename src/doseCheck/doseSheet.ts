@@ -1,12 +1,13 @@
 import "./doseSheet.css";
 import { element } from "../dom";
 import type { FactorId } from "../engine/types";
+import type { Patient } from "../patient/patient";
 import { createSheet } from "../sheets/sheet";
+import { withheld } from "./checkedDose";
 import { allowedRange, checkEntries, convertCreatinine, convertWeight, validAge } from "./entries";
 import { factorDisagreements, type TickedFactors } from "./factorAgreement";
 import type { DoseEntriesFromRecord } from "./fromRecord";
 import { createLabelDoseLines } from "./labelDoseLines";
-import { setDoseRecord, withheld } from "./record";
 import { fillFromRecord } from "./recordMarks";
 import { doseCheck, liverNames } from "./rules";
 import type {
@@ -54,11 +55,12 @@ const problemText: Readonly<Record<NumberField, (range: string) => string>> = {
  * The dose check sheet. Its entries live in its own controls for as long as the page is open and
  * are never stored; every input redraws the result from them.
  */
-export function createDoseSheet(
-  doc: Document,
-  ticked: (factor: FactorId) => boolean,
-  fromRecord: () => DoseEntriesFromRecord | undefined = () => undefined,
-) {
+export function createDoseSheet(doc: Document, patient: Patient) {
+  const ticked = (factor: FactorId) => patient.current().state.ticked.has(factor);
+  const fromRecord = (): DoseEntriesFromRecord | undefined => {
+    const { record } = patient.current().state;
+    return record?.phase === "read" ? record.doseEntries : undefined;
+  };
   const tickedFactors = (): TickedFactors => ({
     over75: ticked("over75"),
     age65_75: ticked("age65_75"),
@@ -345,19 +347,19 @@ export function createDoseSheet(
     );
     notes.hidden = disagreements.length === 0;
 
-    const { patient } = checked;
-    pending.hidden = patient !== undefined;
-    clearance.hidden = patient === undefined;
-    doses.hidden = patient === undefined;
-    glance.hidden = patient === undefined;
-    if (!patient) {
+    const checkedPatient = checked.patient;
+    pending.hidden = checkedPatient !== undefined;
+    clearance.hidden = checkedPatient === undefined;
+    doses.hidden = checkedPatient === undefined;
+    glance.hidden = checkedPatient === undefined;
+    if (!checkedPatient) {
       clearanceFigure.textContent = "";
       doses.replaceChildren();
       glance.replaceChildren();
-      setDoseRecord(undefined);
+      patient.setDoseEntries(current, undefined);
       return;
     }
-    const dose = doseCheck(patient);
+    const dose = doseCheck(checkedPatient);
     clearanceFigure.textContent = `${dose.clearance} mL/min`;
     doses.replaceChildren(...dose.doses.map(doseItem));
     glance.replaceChildren(
@@ -377,12 +379,12 @@ export function createDoseSheet(
         ),
       ),
     );
-    setDoseRecord({ entries: current, result: dose });
+    patient.setDoseEntries(current, dose);
   }
 
   form.addEventListener("input", render);
   form.addEventListener("change", render);
-  createLabelDoseLines(doc);
+  createLabelDoseLines(doc, patient);
   render();
 
   // The record's entries are filled once, on the first opening after they arrived.
@@ -410,15 +412,21 @@ export function createDoseSheet(
     shownCreatinineUnit = creatinineUnit.value as CreatinineUnit;
   }
 
+  /** Empties every entry, for a new patient. */
+  function clear(): void {
+    form.reset();
+    female.input.checked = ticked("female");
+    male.input.checked = !female.input.checked;
+    touched.clear();
+    filledFrom = undefined;
+    render();
+  }
+  // New patient empties the state's dose check; the sheet follows it.
+  patient.subscribe(({ state }) => {
+    if (state.dose === undefined) clear();
+  });
+
   return {
-    /** Empties every entry, for a new patient. */
-    clear(): void {
-      form.reset();
-      female.input.checked = ticked("female");
-      male.input.checked = !female.input.checked;
-      touched.clear();
-      render();
-    },
     /** Opens the sheet; the factors may have changed since it was last open. */
     open(): void {
       takeRecord();

@@ -1,10 +1,13 @@
 import "./labelDoseLines.css";
+import { therapies } from "../content/vocabulary";
 import { element } from "../dom";
-import { doseOfTherapy, onDoseRecord, withheld } from "./record";
+import type { Patient } from "../patient/patient";
+import type { DoseCheck } from "../patient/types";
+import { doseOfTherapy, withheld } from "./checkedDose";
 import type { DrugDose } from "./types";
 
-/** The renal-dosed options whose results and facts carry the checked dose. */
-const therapies = ["dabigatran150", "rivaroxaban", "apixaban"] as const;
+/** The options dosed by the kidneys, whose results and facts carry the checked dose. */
+const renalDosed = therapies.filter(({ drug }) => drug !== undefined && drug !== "Warfarin");
 
 /**
  * The line: the dose in bold, then any warning the label gives and, where no dose is due, the
@@ -23,26 +26,28 @@ function labelDoseParts(doc: Document, dose: DrugDose): Node[] {
  * complete result; empty and hidden until there is one. The styles show the line of the option
  * whose pane is current.
  */
-export function createLabelDoseLines(doc: Document): void {
+export function createLabelDoseLines(doc: Document, patient: Patient): void {
   const content = doc.getElementById("content");
   if (!content) return;
-  const lines = therapies.map((therapy) => {
+  const lines = renalDosed.map(({ id }) => {
     const line = element(doc, "p", { className: "label-dose", hidden: true });
-    line.dataset.therapy = therapy;
-    return line;
+    line.dataset.therapy = id;
+    return { id, line };
   });
   const anchor = content.querySelector(":scope > .dose-link");
-  if (anchor) anchor.after(...lines);
-  else content.prepend(...lines);
+  if (anchor) anchor.after(...lines.map(({ line }) => line));
+  else content.prepend(...lines.map(({ line }) => line));
 
-  function render(): void {
-    for (const line of lines) {
-      const dose = doseOfTherapy(line.dataset.therapy ?? "");
+  let drawn: DoseCheck | undefined;
+  function render(check: DoseCheck | undefined): void {
+    if (check === drawn) return;
+    drawn = check;
+    for (const { id, line } of lines) {
+      const dose = doseOfTherapy(check, id);
       line.hidden = dose === undefined;
       line.replaceChildren(...(dose ? labelDoseParts(doc, dose) : []));
       line.classList.toggle("withheld", dose !== undefined && withheld(dose));
     }
   }
-  onDoseRecord(render);
-  render();
+  patient.subscribe(({ state }) => render(state.dose));
 }

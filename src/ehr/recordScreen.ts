@@ -1,8 +1,12 @@
 import "./record.css";
+import { type FactorId, factor, factors, isFactorId } from "../content/vocabulary";
 import { type ElementProps, element } from "../dom";
+import type { DoseEntriesFromRecord, RecordEntry } from "../doseCheck/fromRecord";
 import type { Medicine } from "../doseCheck/types";
-import type { FactorId } from "../engine/types";
-import { createSheet } from "../sheets/sheet";
+import type { Patient } from "../patient/patient";
+import { tickedFromRecord } from "../patient/patient";
+import type { PatientState, RecordContext } from "../patient/types";
+import { createSheet, type Sheet } from "../sheets/sheet";
 import type { Evidence, RecordFindings } from "./matching";
 
 const sexNames: Readonly<Record<string, string>> = {
@@ -30,18 +34,39 @@ export const checkLine = (count: number) =>
     ? "1 entry came from the record: check it"
     : `${count} entries came from the record: check them`;
 
-/** What the app filled, for the marks and the count the clinician confirms. */
+/** What the app filled, for the sheet and the count the clinician confirms. */
 export interface Filled {
   readonly rows: readonly FactorId[];
   /** Dose check entries, each in plain words with its evidence. */
   readonly doseEntries: readonly { readonly name: string; readonly evidence: string }[];
 }
 
+/** The dose check's entries from the record, each in plain words with its evidence. */
+function listedEntries(entries: DoseEntriesFromRecord): Filled["doseEntries"] {
+  const listed: { name: string; evidence: string }[] = [];
+  const add = (name: string, entry: RecordEntry<unknown> | undefined) => {
+    if (entry)
+      listed.push({ name, evidence: entry.old ? `${entry.evidence} · old` : entry.evidence });
+  };
+  add("Age", entries.age);
+  add("Sex", entries.female);
+  add("Weight", entries.weight);
+  add("Serum creatinine", entries.creatinine);
+  add("On dialysis", entries.dialysis);
+  for (const medicine of entries.medicines) add(medicineNames[medicine.value], medicine);
+  return listed;
+}
+
+/** Said once New patient has closed a patient launched from the record. */
+export const closedLine =
+  "The record's patient was cleared. To bring in another patient from the record, launch Corvanta again from their chart.";
+
 /**
- * The launch's place on the page: a patient banner above the header on both pages, a mark on
- * every row filled from the record, and the line the clinician confirms with one tap.
+ * The launch's place on the page, drawn from the patient state's record context: a patient
+ * banner above the header on both pages, a mark on every row filled from the record, and the
+ * line the clinician confirms with one tap. New patient takes all of it away.
  */
-export function createRecordScreen(doc: Document, refit: () => void) {
+export function createRecordScreen(doc: Document, patient: Patient, refit: () => void) {
   const el = <K extends keyof HTMLElementTagNameMap>(
     tag: K,
     className: string,
@@ -55,23 +80,37 @@ export function createRecordScreen(doc: Document, refit: () => void) {
   doc.body.prepend(banner);
   refit();
 
-  const caption = (id: FactorId) => doc.getElementById(`caption_${id}`)?.textContent ?? id;
+  const caption = (id: FactorId) => factor(id).caption;
   const rowOf = (id: FactorId) => doc.getElementById(id)?.closest(".factor") ?? undefined;
 
-  function mark(id: FactorId, text: string, kind: "filled" | "hint"): void {
+  /** Shows or removes a row's mark; a row has at most one. */
+  function drawMark(id: FactorId, kind: "filled" | "hint" | undefined): void {
     const row = rowOf(id);
-    if (!row || row.querySelector(".record-mark")) return;
-    const badge = el("span", `record-mark ${kind}`, text);
-    badge.id = `record-mark-${id}`;
+    if (!row) return;
+    const badgeId = `record-mark-${id}`;
+    const found = doc.getElementById(badgeId);
+    if (found && (!kind || !found.classList.contains(kind))) {
+      found.remove();
+      row.removeAttribute("aria-describedby");
+    }
+    if (!kind || doc.getElementById(badgeId)) return;
+    const badge = el(
+      "span",
+      `record-mark ${kind}`,
+      kind === "filled" ? "From record" : "See the record",
+    );
+    badge.id = badgeId;
     row.querySelector(".caption")?.after(badge);
     row.setAttribute("aria-describedby", badge.id);
-    if (kind !== "filled") return;
-    // Unticked by the clinician, the row no longer shows the record's value.
-    row.addEventListener("click", () => {
-      if ((doc.getElementById(id) as HTMLInputElement | null)?.checked) return;
-      badge.remove();
-      row.removeAttribute("aria-describedby");
-    });
+  }
+
+  function drawMarks(state: PatientState): void {
+    const { record } = state;
+    for (const { id } of factors) {
+      const hint =
+        record?.phase === "read" && record.findings.hints.has(id) && !record.filledRows.has(id);
+      drawMark(id, tickedFromRecord(state, id) ? "filled" : hint ? "hint" : undefined);
+    }
   }
 
   function evidenceSheet(findings: RecordFindings, filled: Filled) {
@@ -102,13 +141,9 @@ export function createRecordScreen(doc: Document, refit: () => void) {
             ...(note ? [el("p", "record-note", note)] : []),
             list(items),
           ];
-    const rows = [...doc.querySelectorAll<HTMLInputElement>(".factors input[type=checkbox]")].map(
-      (box) => box.name as FactorId,
-    );
+    const rows = factors.map(({ id }) => id);
     const hintNames = (key: string) =>
-      rows.includes(key as FactorId)
-        ? caption(key as FactorId)
-        : `Dose check: ${medicineNames[key as Medicine] ?? key}`;
+      isFactorId(key) ? caption(key) : `Dose check: ${medicineNames[key as Medicine] ?? key}`;
     sheet.body.append(
       ...section(
         "Ticked from the record",
@@ -140,50 +175,79 @@ export function createRecordScreen(doc: Document, refit: () => void) {
     return sheet;
   }
 
-  return {
-    connecting(): void {
-      status.textContent = "Reading the patient's record…";
-    },
+  let sheet: Sheet | undefined;
+  function dropSheet(): void {
+    sheet?.dialog.remove();
+    sheet = undefined;
+  }
 
-    /** Says what went wrong; whatever the clinician entered stays as it was. */
-    failed(message: string): void {
-      banner.classList.add("failed");
-      status.textContent = `${message} Nothing was filled in from the record: enter the patient's details by hand.`;
-      refit();
-    },
+  function showRead(record: Extract<RecordContext, { phase: "read" }>): void {
+    const { findings } = record;
+    const filled: Filled = {
+      rows: [...record.filledRows],
+      doseEntries: listedEntries(record.doseEntries),
+    };
+    const { name, birthDate, sex } = findings.patient;
+    const patientLine = el(
+      "p",
+      "record-patient",
+      el("strong", "record-name", name),
+      el("span", "", birthDate ? `Born ${birthDate}` : "Birth date not in the record"),
+      el("span", "", sexNames[sex ?? ""] ?? "Sex not in the record"),
+    );
+    status.textContent = "";
+    status.hidden = true;
+    const open = el("button", "record-open", "What the record holds");
+    open.type = "button";
+    sheet = evidenceSheet(findings, filled);
+    open.addEventListener("click", sheet.open);
+    banner.append(patientLine, open);
+    const count = filled.rows.length + filled.doseEntries.length;
+    if (count > 0) {
+      const checked = el("button", "record-checked", "Checked");
+      checked.type = "button";
+      const line = el("p", "record-check", el("span", "", checkLine(count)), checked);
+      checked.addEventListener("click", () => {
+        line.remove();
+        refit();
+      });
+      banner.append(line);
+    }
+  }
 
-    show(findings: RecordFindings, filled: Filled): void {
-      const { name, birthDate, sex } = findings.patient;
-      const patient = el(
-        "p",
-        "record-patient",
-        el("strong", "record-name", name),
-        el("span", "", birthDate ? `Born ${birthDate}` : "Birth date not in the record"),
-        el("span", "", sexNames[sex ?? ""] ?? "Sex not in the record"),
-      );
-      status.textContent = "";
-      status.hidden = true;
-      const open = el("button", "record-open", "What the record holds");
-      open.type = "button";
-      const sheet = evidenceSheet(findings, filled);
-      open.addEventListener("click", sheet.open);
-      banner.append(patient, open);
-      for (const id of filled.rows) mark(id, "From record", "filled");
-      for (const key of findings.hints.keys()) {
-        if (!filled.rows.includes(key as FactorId)) mark(key as FactorId, "See the record", "hint");
-      }
-      const count = filled.rows.length + filled.doseEntries.length;
-      if (count > 0) {
-        const checked = el("button", "record-checked", "Checked");
-        checked.type = "button";
-        const line = el("p", "record-check", el("span", "", checkLine(count)), checked);
-        checked.addEventListener("click", () => {
-          line.remove();
-          refit();
-        });
-        banner.append(line);
-      }
-      refit();
-    },
-  };
+  /** The banner follows the record's phase; a change within a phase redraws only the marks. */
+  let drawnPhase: RecordContext | undefined;
+  function render({ state }: { readonly state: PatientState }): void {
+    drawMarks(state);
+    const { record } = state;
+    const samePhase =
+      record?.phase === drawnPhase?.phase &&
+      (record?.phase !== "read" ||
+        (drawnPhase?.phase === "read" && drawnPhase.findings === record.findings));
+    if (samePhase) return;
+    drawnPhase = record;
+    dropSheet();
+    banner.replaceChildren(status);
+    banner.classList.remove("failed", "closed");
+    status.hidden = false;
+    switch (record?.phase) {
+      case "reading":
+        status.textContent = "Reading the patient's record…";
+        break;
+      case "failed":
+        // Whatever the clinician entered stays as it was.
+        banner.classList.add("failed");
+        status.textContent = `${record.message} Nothing was filled in from the record: enter the patient's details by hand.`;
+        break;
+      case "read":
+        showRead(record);
+        break;
+      default:
+        banner.classList.add("closed");
+        status.textContent = closedLine;
+    }
+    refit();
+  }
+
+  patient.subscribe(render);
 }

@@ -2,9 +2,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createResultLists } from "../content/resultLists";
 import { text } from "../content/text";
-import { calculate } from "../engine/calculator";
 import { therapyIds } from "../content/vocabulary";
+import { calculate } from "../engine/calculator";
 import type { Results } from "../engine/types";
+import { createPatient } from "../patient/patient";
 import type { MailDraft } from "../platform/types";
 import { createEmail } from "./report";
 
@@ -24,7 +25,10 @@ function contentPane(): void {
 
 function setUp(results: Results | undefined) {
   const drafts: Partial<MailDraft>[] = [];
-  const email = createEmail(document, () => results, { open: (draft) => drafts.push(draft) });
+  const { state } = createPatient(() => {}).current();
+  const email = createEmail(document, () => ({ state, results }), {
+    open: (draft) => drafts.push(draft),
+  });
   return { email, drafts };
 }
 

@@ -1,7 +1,8 @@
 import { numbersPart } from "../content/numberText";
 import { text } from "../content/text";
 import { parseFragment } from "../content/trustedHtml";
-import type { FactorId, Results, RowKind, TherapyId } from "../engine/types";
+import type { FactorId, RowKind, TherapyId } from "../engine/types";
+import type { PatientUpdate } from "../patient/types";
 import type { MailComposer } from "../platform/types";
 import { factorLabels, type LabelGroupKey, sections } from "./reportTables";
 
@@ -19,11 +20,8 @@ type FactText = (html: string) => string;
  * panes' own catalogue and formatting, with its scores and ticked factors. It computes nothing
  * and keeps nothing between taps.
  */
-export function createEmail(
-  doc: Document,
-  latest: () => Results | undefined,
-  composer: MailComposer,
-) {
+export function createEmail(doc: Document, current: () => PatientUpdate, composer: MailComposer) {
+  const latest = () => current().results;
   function parseCheckboxes(title: string, group: readonly (readonly [FactorId, string])[]): string {
     const ticked = latest()?.ticked;
     let block = `<br>${rule}<br><b>${title} Selections</b><br>${rule}<br><br>`;

@@ -1,7 +1,8 @@
 import Decimal from "decimal.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { numbersPart } from "../content/numberText";
-import { createRecalculation } from "../screens/recalculation";
+import { createPatient, onNewResults } from "../patient/patient";
+import { calculate } from "./calculator";
 import type { FactorId, Results, RowKind, Scores, TherapyId } from "./types";
 
 // Exact decimal arithmetic: every figure the oracle derives is exact except the chances,
@@ -269,31 +270,32 @@ function report(mismatches: readonly Mismatch[]): string {
 
 /** One recalculation for its whole life, with subscribers that record what each run does. */
 function harness() {
-  let ticked: ReadonlySet<FactorId> = new Set();
   const events: string[] = [];
   const cards: Scores[] = [];
   let panes: Texts = {};
   let panesAtCard: Texts = {};
-  const recalculation = createRecalculation(
-    () => ticked,
-    (run, delayMs) => {
-      setTimeout(run, delayMs);
-    },
-  );
+  const recalculation = createPatient((run, delayMs) => {
+    setTimeout(run, delayMs);
+  });
   recalculation.subscribe(
-    ({ scores }) => {
+    onNewResults(({ scores }) => {
       events.push("scoreCard");
+      // The first run after the ticks changed writes the card before its panes are built.
+      if (cards.length === 0) panesAtCard = panes;
       cards.push({ ...scores });
-      panesAtCard = panes;
-    },
-    // The panes are built from the results each run hands on.
-    ({ therapies }) => {
+    }),
+  );
+  // The panes are built from the results each run hands on.
+  recalculation.subscribe(
+    onNewResults(({ therapies }) => {
       events.push("fillInfo");
       panes = engineTexts(therapies);
-    },
-    () => {
+    }),
+  );
+  recalculation.subscribe(
+    onNewResults(() => {
       events.push("toolkitLinks");
-    },
+    }),
   );
   return {
     recalculation,
@@ -301,18 +303,34 @@ function harness() {
     cards,
     panes: () => panes,
     panesAtCard: () => panesAtCard,
-    tick: (next: ReadonlySet<FactorId>) => {
-      ticked = next;
+    /**
+     * Ticks and unticks rows until the state holds these ticks, each a tap of its own; false
+     * when the state refuses them (both age rows), which no tap can reach.
+     */
+    tick: (next: ReadonlySet<FactorId>): { taps: number; reached: boolean } => {
+      const { ticked } = recalculation.current().state;
+      let taps = 0;
+      for (const id of ticked) {
+        if (next.has(id)) continue;
+        recalculation.tick(id);
+        taps++;
+      }
+      for (const id of next) {
+        if (ticked.has(id)) continue;
+        if (recalculation.tick(id)) return { taps, reached: false };
+        taps++;
+      }
+      return { taps, reached: true };
     },
   };
 }
 
 function resultsAfterOneRun(ticked: ReadonlySet<FactorId>): Results {
   const h = harness();
-  h.tick(ticked);
-  h.recalculation.request();
+  if (!h.tick(ticked).reached) return calculate(ticked);
+  h.recalculation.requestRecalculation();
   vi.advanceTimersByTime(200);
-  const results = h.recalculation.latest();
+  const results = h.recalculation.current().results;
   if (!results) throw new Error("no run");
   return results;
 }
@@ -345,28 +363,34 @@ describe("every combination of the fourteen factors", () => {
 
       h.events.length = 0;
       h.cards.length = 0;
-      h.recalculation.request();
-      // The run must read the ticks as they are when its timer fires, not when requested.
-      h.tick(ticked);
-      vi.advanceTimersByTime(199);
-      check("runs before 200 ms", h.events.join(","), "");
-      vi.advanceTimersByTime(1);
-      check("run steps", h.events.join(","), "scoreCard,fillInfo,toolkitLinks");
-
-      const results = h.recalculation.latest();
-      if (!results) throw new Error("no run");
       const scores = oracleScores(ticked);
+      let results: Results | undefined;
+      const { taps, reached } = h.tick(ticked);
+      if (reached) {
+        if (taps === 0) h.recalculation.requestRecalculation();
+        const runs = Math.max(taps, 1);
+        vi.advanceTimersByTime(199);
+        check("runs before 200 ms", h.events.join(","), "");
+        vi.advanceTimersByTime(1);
+        // Each tap's run fires on its own, and every one reads the ticks as they are by then.
+        check(
+          "run steps",
+          h.events.join(","),
+          Array(runs).fill("scoreCard,fillInfo,toolkitLinks").join(","),
+        );
+        const card = { chads2: scores.chads2, cha2ds2Vasc: scores.vasc, hasBled: scores.hasbled };
+        check("score card", JSON.stringify(h.cards), JSON.stringify(Array(runs).fill(card)));
+        results = h.recalculation.current().results;
+      } else {
+        // Both age rows together: no tap reaches it, so the engine is asked directly.
+        vi.advanceTimersByTime(200);
+        results = calculate(ticked);
+      }
+      if (!results) throw new Error("no run");
       check("chads2", results.scores.chads2, scores.chads2);
       check("cha2ds2Vasc", results.scores.cha2ds2Vasc, scores.vasc);
       check("hasBled", results.scores.hasBled, scores.hasbled);
       check("elderly", results.elderly, scores.elderly);
-      check(
-        "score card",
-        JSON.stringify(h.cards),
-        JSON.stringify([
-          { chads2: scores.chads2, cha2ds2Vasc: scores.vasc, hasBled: scores.hasbled },
-        ]),
-      );
       check("result keys", Object.keys(results).sort().join(","), resultKeys.join(","));
       check(
         "group names",
@@ -412,7 +436,9 @@ describe("every combination of the fourteen factors", () => {
 
       // Every run hands on fresh group and therapy entries, and writes the score card before
       // any pane of its own is built.
-      check("panes rebuilt after the score card", h.panesAtCard() === previousPanes, true);
+      if (reached) {
+        check("panes rebuilt after the score card", h.panesAtCard() === previousPanes, true);
+      }
       for (const group of groups) {
         const name = group.name as keyof Results["groups"];
         check(`${name} is a fresh map`, results.groups[name] !== previous?.groups[name], true);
@@ -422,8 +448,8 @@ describe("every combination of the fourteen factors", () => {
       }
       previous = results;
       previousPanes = h.panes();
-
-      mismatches.push(...compareTexts(combination, h.panes(), oracleTexts(scores)));
+      const shown = reached ? h.panes() : engineTexts(results.therapies);
+      mismatches.push(...compareTexts(combination, shown, oracleTexts(scores)));
     }
 
     expect(visited).toBe(16_384);

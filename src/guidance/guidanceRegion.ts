@@ -1,9 +1,9 @@
 import "../styles/wide.css";
 import "./guidance.css";
+import type { ListId } from "../content/vocabulary";
 import { element } from "../dom";
 import type { Results } from "../engine/types";
-import { recommendationFor } from "./fromPage";
-import { sources } from "./recommendation";
+import { recommendationFor, sources } from "./recommendation";
 
 const notTheLabel = "A pointer to the guidelines: it does not replace them or the drug labels.";
 
@@ -36,24 +36,28 @@ export function createGuidanceRegion(doc: Document, openAtFirst: boolean) {
     `. ${notTheLabel}`,
   );
 
-  function refill(results: Results): void {
+  function refill(results: Results, listsOff: ReadonlySet<ListId>): void {
     if (!region) return;
-    const recommendation = recommendationFor(doc, results);
+    const recommendation = recommendationFor(results, listsOff);
     headline.textContent = recommendation.headline;
     const item = (line: string) => element(doc, "li", {}, line);
     // What follows from this patient's factors, then what holds for every patient.
+    const { cha2ds2va, us, esc, notAssessed } = recommendation;
     const patient = element(
       doc,
       "div",
       { className: "guidance-patient" },
-      element(doc, "p", { className: "guidance-score" }, `CHA2DS2-VA ${recommendation.cha2ds2va}`),
-      element(
-        doc,
-        "ul",
-        { className: "guidance-classes" },
-        item(recommendation.us),
-        item(recommendation.esc),
-      ),
+      ...(notAssessed
+        ? [element(doc, "p", { className: "guidance-not-assessed" }, notAssessed)]
+        : [
+            element(doc, "p", { className: "guidance-score" }, `CHA2DS2-VA ${cha2ds2va}`),
+            element(
+              doc,
+              "ul",
+              { className: "guidance-classes" },
+              ...[us, esc].filter((line) => line !== undefined).map(item),
+            ),
+          ]),
     );
     if (recommendation.bleeding) {
       patient.append(

@@ -1,13 +1,20 @@
-import type { FactorId, TherapyId } from "../engine/types";
+import { type FactorId, factor, type ListId, list, type TherapyId } from "../content/vocabulary";
+import type { Results } from "../engine/types";
 
 /** What the two atrial fibrillation guidelines say for one patient's stroke score. */
 export interface Recommendation {
-  /** CHA2DS2-VASc less the Female point: the sex-neutral score of the European guideline. */
-  readonly cha2ds2va: number;
+  /**
+   * CHA2DS2-VASc less the Female point: the sex-neutral score of the European guideline.
+   * Undefined when a list it counts was not assessed.
+   */
+  readonly cha2ds2va: number | undefined;
   /** The one-line form, for where there is room for no more. */
   readonly headline: string;
-  readonly us: string;
-  readonly esc: string;
+  /** The two guideline classes; none when a list the score counts was not assessed. */
+  readonly us: string | undefined;
+  readonly esc: string | undefined;
+  /** Which switched-off lists keep the score from giving a class, and what to do about it. */
+  readonly notAssessed: string | undefined;
   /** Said for every patient, beneath the two lines above. */
   readonly always: readonly string[];
   /** "Bleeding risk factors to address: …", or undefined when none of them is ticked. */
@@ -101,40 +108,81 @@ const always = [
   "A bleeding score alone is no reason to withhold anticoagulation: use it to find and treat bleeding risk factors.",
 ] as const;
 
+/** The lists whose factors CHA2DS2-VASc counts: switched off, the score cannot give a class. */
+const listsTheClassCounts: readonly ListId[] = ["chads2", "cha2ds2"];
+
+function notAssessedLine(off: readonly ListId[]): string {
+  const names = off.map((id) => list(id).name).join(" and ");
+  const lists = off.length === 1 ? "the list" : "the lists";
+  return `${names} factors not assessed: switch ${lists} on for the guideline class`;
+}
+
 /**
  * The recommendation for a CHA2DS2-VASc score and the Female factor, with the ticked bleeding
- * factors named by their captions. It guides; it does not replace the guidelines or the label.
+ * factors named by their captions. A switched-off list counts as not assessed, never as
+ * absent: then no class is given. It guides; it does not replace the guidelines or the label.
  */
 export function recommend(
   cha2ds2vasc: number,
   female: boolean,
   ticked: ReadonlySet<FactorId>,
   caption: (factor: FactorId) => string,
+  listsOff: ReadonlySet<ListId> = new Set(),
 ): Recommendation {
+  const toAddress = modifiableBleedingFactors.filter((factor) => ticked.has(factor));
+  const bleeding =
+    toAddress.length > 0
+      ? `Bleeding risk factors to address: ${toAddress.map(caption).join("; ")}`
+      : undefined;
+  const off = listsTheClassCounts.filter((id) => listsOff.has(id));
+  if (off.length > 0) {
+    const notAssessed = notAssessedLine(off);
+    return {
+      cha2ds2va: undefined,
+      headline: `No guideline class: ${off.map((id) => list(id).name).join(" and ")} factors not assessed`,
+      us: undefined,
+      esc: undefined,
+      notAssessed,
+      always,
+      bleeding,
+    };
+  }
   const cha2ds2va = cha2ds2vasc - (female ? 1 : 0);
   const us = usClass(cha2ds2vasc, female);
   const esc = escClass(cha2ds2va);
-  const toAddress = modifiableBleedingFactors.filter((factor) => ticked.has(factor));
   return {
     cha2ds2va,
     headline: headline(us, esc),
     us: usLines[us ?? "none"],
     esc: escLines[esc ?? "none"],
+    notAssessed: undefined,
     always,
-    bleeding:
-      toAddress.length > 0
-        ? `Bleeding risk factors to address: ${toAddress.map(caption).join("; ")}`
-        : undefined,
+    bleeding,
   };
+}
+
+/** The recommendation for one run's results, with the lists that were switched off then. */
+export function recommendationFor(results: Results, listsOff: ReadonlySet<ListId>): Recommendation {
+  const ticked = new Set(
+    (Object.entries(results.ticked) as [FactorId, boolean][])
+      .filter(([, isTicked]) => isTicked)
+      .map(([id]) => id),
+  );
+  return recommend(
+    results.scores.cha2ds2Vasc,
+    results.ticked.female,
+    ticked,
+    (id) => factor(id).caption,
+    listsOff,
+  );
 }
 
 /** The recommendation as plain lines, for the summary and the printed page. */
 export function recommendationLines(recommendation: Recommendation): string[] {
-  const { cha2ds2va, us, esc, bleeding } = recommendation;
+  const { cha2ds2va, us, esc, notAssessed, bleeding } = recommendation;
   return [
-    `${regionName}: CHA2DS2-VA ${cha2ds2va}`,
-    us,
-    esc,
+    `${regionName}: ${notAssessed ?? `CHA2DS2-VA ${cha2ds2va}`}`,
+    ...[us, esc].filter((line) => line !== undefined),
     ...recommendation.always,
     ...(bleeding ? [bleeding] : []),
     ...sources.map((source) => `${source.title}, ${source.address}`),

@@ -3,7 +3,7 @@ import { type FactorId, factors } from "../content/vocabulary";
 import type { RecordFindings } from "../ehr/matching";
 import { calculate } from "../engine/calculator";
 import type { Results } from "../engine/types";
-import { createPatient, excludedBy, type RecordReading } from "./patient";
+import { createPatient, excludedBy, type RecordReading, tickedFromRecord } from "./patient";
 import type { PatientUpdate } from "./types";
 
 function setUp() {
@@ -165,10 +165,10 @@ describe("a patient from the record", () => {
     const { patient } = setUp();
     patient.setRecord({ phase: "reading" });
     patient.setFromRecord(reading(["diabetes"]));
+    expect(tickedFromRecord(patient.current().state, "diabetes")).toBe(true);
     patient.tick("diabetes");
     patient.tick("diabetes");
-    const { record } = patient.current().state;
-    expect(record?.phase === "read" && [...record.filledRows]).toEqual([]);
+    expect(tickedFromRecord(patient.current().state, "diabetes")).toBe(false);
   });
 
   it("clears the whole patient on New patient and takes no late reading after it", () => {
@@ -192,7 +192,11 @@ describe("a patient from the record", () => {
     );
     patient.clear();
     const { state } = patient.current();
-    expect(state).toMatchObject({ therapy: "notherapy", dose: undefined, record: { phase: "closed" } });
+    expect(state).toMatchObject({
+      therapy: "notherapy",
+      dose: undefined,
+      record: { phase: "closed" },
+    });
     expect(state.ticked.size).toBe(0);
     expect(patient.setFromRecord(reading(["hypertension"]))).toEqual([]);
     expect(patient.current().state.ticked.size).toBe(0);

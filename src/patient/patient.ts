@@ -40,6 +40,18 @@ const freshState: PatientState = {
   record: undefined,
 };
 
+/** A subscriber that runs only when a recalculation has brought new results. */
+export function onNewResults(
+  run: (results: Results, state: PatientState) => void,
+): PatientSubscriber {
+  let seen: Results | undefined;
+  return ({ state, results }) => {
+    if (!results || results === seen) return;
+    seen = results;
+    run(results, state);
+  };
+}
+
 /** The age row that keeps this one from being ticked, if it is ticked. */
 export function excludedBy(state: PatientState, id: FactorId): FactorId | undefined {
   const pair = ageExclusions.find(([row]) => row === id);
@@ -49,9 +61,18 @@ export function excludedBy(state: PatientState, id: FactorId): FactorId | undefi
 /** A row the clinician unticks no longer says that it came from the record, even ticked again. */
 function withoutFilledRow(record: RecordContext | undefined, id: FactorId) {
   if (record?.phase !== "read" || !record.filledRows.has(id)) return record;
-  const filledRows = new Set(record.filledRows);
-  filledRows.delete(id);
-  return { ...record, filledRows };
+  return { ...record, untickedByHand: new Set(record.untickedByHand).add(id) };
+}
+
+/** Whether a row shows that its tick came from the record. */
+export function tickedFromRecord(state: PatientState, id: FactorId): boolean {
+  const { record } = state;
+  return (
+    record?.phase === "read" &&
+    record.filledRows.has(id) &&
+    !record.untickedByHand.has(id) &&
+    state.ticked.has(id)
+  );
 }
 
 /**
@@ -60,17 +81,33 @@ function withoutFilledRow(record: RecordContext | undefined, id: FactorId) {
  * nothing is read back from the page. A tick, a switch or a request arms its own 200 ms timer,
  * never merged with another, and each run calculates from the ticks as they are when it fires.
  */
-export function createPatient(
-  setTimer: Timer = (run, delayMs) => void setTimeout(run, delayMs),
-) {
+export function createPatient(setTimer: Timer = (run, delayMs) => void setTimeout(run, delayMs)) {
   let state = freshState;
   let results: Results | undefined;
   const subscribers: PatientSubscriber[] = [];
 
   const update = (): PatientUpdate => ({ state, results });
+  let publishing = false;
+  let changedWhilePublishing = false;
+  /**
+   * Hands every subscriber the state in subscription order. A subscriber that changes the state
+   * starts another round once this one is done, so that every subscriber ends on the latest.
+   */
   function publish(): void {
-    const current = update();
-    for (const subscriber of subscribers) subscriber(current);
+    if (publishing) {
+      changedWhilePublishing = true;
+      return;
+    }
+    publishing = true;
+    try {
+      do {
+        changedWhilePublishing = false;
+        const current = update();
+        for (const subscriber of subscribers) subscriber(current);
+      } while (changedWhilePublishing);
+    } finally {
+      publishing = false;
+    }
   }
   function change(next: Partial<PatientState>): void {
     state = { ...state, ...next };
@@ -163,6 +200,7 @@ export function createPatient(
         findings: reading.findings,
         doseEntries: reading.doseEntries,
         filledRows: new Set(filled),
+        untickedByHand: new Set(),
       },
     });
     if (filled.length > 0) requestRecalculation();
@@ -200,6 +238,8 @@ export function createPatient(
     setFromRecord,
     clear,
     requestRecalculation,
+    /** One run at once, for measuring it. */
+    recalculateNow: run,
     subscribe,
     current: update,
   };

@@ -20,8 +20,10 @@ export type RecordContext =
       readonly findings: RecordFindings;
       /** What the dose check takes from the record when it opens. */
       readonly doseEntries: DoseEntriesFromRecord;
-      /** The rows the record ticked; a row unticked since then no longer says it came from there. */
+      /** The rows the record ticked. */
       readonly filledRows: ReadonlySet<FactorId>;
+      /** Rows the record ticked that the clinician has unticked since: they no longer say so. */
+      readonly untickedByHand: ReadonlySet<FactorId>;
     }
   | { readonly phase: "closed" };
 

@@ -1,9 +1,8 @@
-import type { ResultsSource } from "../compare/types";
 import { about } from "../content/about";
 import { createResultLists, fillAbout } from "../content/resultLists";
-import type { DoseEntriesFromRecord } from "../doseCheck/fromRecord";
+import type { TherapyId } from "../content/vocabulary";
 import { isReturnFromEhr } from "../ehr/returnAddress";
-import type { TherapyId } from "../engine/types";
+import { onNewResults } from "../patient/patient";
 import type { Platform } from "../platform/types";
 import { createLinks } from "../sharing/links";
 import { lazyModule, lazySheet } from "../sheets/lazySheet";
@@ -16,9 +15,7 @@ import { createShell } from "./shell";
 
 /** The whole app, around the calculator page that the page's first script started. */
 export function createApp(doc: Document, platform: Platform, start: CalculatorStart) {
-  const { recalculation, resultsPage } = start;
-  const ticked = (id: string) =>
-    (doc.getElementById(id) as HTMLInputElement | null)?.checked ?? false;
+  const { patient, resultsPage } = start;
   // The guidance code arrives with the first results, well before the results page is shown.
   const loadGuidance = lazyModule(() =>
     import("../guidance/guidanceRegion").then(({ createGuidanceRegion }) =>
@@ -30,15 +27,17 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   // After the score card, which the calculator page's script subscribed first: the panes, then
   // the views that follow the results. The links in the panes work from the moment they are
   // there, through one handler on the content pane.
-  recalculation.subscribe(
-    resultLists.fillInfo,
-    (results) => writePointsCard(doc, results),
-    (results) => {
+  patient.subscribe(onNewResults(resultLists.fillInfo));
+  patient.subscribe(
+    onNewResults((results, state) => writePointsCard(doc, results, state.listsOff)),
+  );
+  patient.subscribe(
+    onNewResults((results, state) => {
       loadGuidance().then(
-        (region) => region.refill(results),
+        (region) => region.refill(results, state.listsOff),
         () => {},
       );
-    },
+    }),
   );
 
   const history = createResultsHistory(window, doc, {
@@ -52,34 +51,20 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   // The report's code comes with the first e-mail tap, as the composer's does.
   const composeReport = lazySheet(() =>
     import("../email/report").then(({ createEmail }) => {
-      const email = createEmail(doc, recalculation.latest, platform.mailComposer);
+      const email = createEmail(doc, patient.current, platform.mailComposer);
       return { open: email.composeReport };
     }),
   );
 
-  const selectionListeners: (() => void)[] = [];
-  const therapyItem = (id: string) => doc.querySelector(`#left_column .therapy[data-id="${id}"]`);
-  function changeMedicine(item: Element): void {
-    resultsPage.changeMedicine(item);
-    for (const listener of selectionListeners) listener();
-  }
-  const results: ResultsSource = {
-    doc,
-    results: recalculation.latest,
-    selected: () =>
-      (doc.querySelector("#left_column .therapy.current")?.getAttribute("data-id") ??
-        "notherapy") as TherapyId,
-    choose(id) {
-      const item = therapyItem(id);
-      if (item) changeMedicine(item);
-    },
-    subscribe: (subscriber) => recalculation.subscribe(subscriber),
-    onSelect: (listener) => selectionListeners.push(listener),
+  /** As a tap on the option's list item: the phone drills into its results. */
+  const choose = (id: TherapyId) => {
+    const item = doc.querySelector(`#left_column .therapy[data-id="${id}"]`);
+    if (item) resultsPage.changeMedicine(item);
   };
   // The comparison's code arrives only once the results are first shown: its printed page must
   // be ready for the browser's own print, and the sheet then opens at once.
   const loadCompare = lazyModule(() =>
-    import("../compare/compare").then(({ createCompare }) => createCompare(results)),
+    import("../compare/compare").then(({ createCompare }) => createCompare(doc, patient, choose)),
   );
   const prepareCompare = () => void loadCompare().catch(() => {});
   // Next and Back were bound by the calculator page's script; from now on they move history too.
@@ -112,14 +97,8 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     );
   };
 
-  // Filled once the record has been read, on a return from the EHR; the sheet takes it on opening.
-  let doseFromRecord: DoseEntriesFromRecord | undefined;
-  const loaded: { doseSheet?: { open: () => void; clear: () => void } } = {};
   const openDoseCheck = lazySheet(() =>
-    import("../doseCheck/doseSheet").then((sheet) => {
-      loaded.doseSheet = sheet.createDoseSheet(doc, ticked, () => doseFromRecord);
-      return loaded.doseSheet;
-    }),
+    import("../doseCheck/doseSheet").then((sheet) => sheet.createDoseSheet(doc, patient)),
   );
 
   // A live region made at start, so that what it is given later is announced.
@@ -127,12 +106,14 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   spoken.className = "visually-hidden";
   spoken.setAttribute("role", "status");
   doc.body.append(spoken);
-  /** Nothing is stored, so nothing is lost: a new patient is asked about nothing. */
+  /**
+   * Nothing is stored, so nothing is lost: a new patient is asked about nothing. The state
+   * clears whole, the record's patient with it, and every screen follows.
+   */
   function newPatient(): void {
     history.closeDialogs();
-    start.clearAll();
-    doseFromRecord = undefined;
-    loaded.doseSheet?.clear();
+    patient.clear();
+    start.showFirstSegment();
     resultsPage.startOver();
     spoken.textContent = "";
     spoken.textContent = "Cleared";
@@ -143,7 +124,7 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     // it was parsed.
     bindBoth() {
       onTap(doc, ".factors > .define", openDefinition);
-      onTap(doc, "#left_column .therapy", changeMedicine);
+      onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       doc.getElementById("email")?.addEventListener("click", (event) => {
         event.preventDefault();
@@ -162,14 +143,15 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     // for the parts it adds, after the page's own handlers so it shows the state they leave,
     // and a frame after the tick, which is then drawn without laying the segments out anew.
     bindPhone() {
+      const updateSegments = () => segmentStatus.update(patient.current().state);
       onTap(doc, "#ss-nav > button, .factors > .factor", () =>
-        platform.afterNextPaint(segmentStatus.update),
+        platform.afterNextPaint(updateSegments),
       );
-      segmentStatus.update();
+      updateSegments();
     },
     fitPages(device) {
       // A phone draws no group switches, so there every list is on, as at a fresh start.
-      if (device === "phone") start.switchAllOn();
+      if (device === "phone") patient.switchAllOn();
       resultsPage.fitArrangement();
     },
   });
@@ -181,13 +163,7 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   // Only a return from the EHR's sign-in loads the record's code; a plain visit never does.
   if (isReturnFromEhr(location.search)) {
     void import("../ehr/recordReturn").then(({ openRecord }) =>
-      openRecord({
-        doc,
-        fillDoseCheck: (entries) => {
-          doseFromRecord = entries;
-        },
-        refit: shell.refit,
-      }),
+      openRecord({ doc, patient, refit: shell.refit }),
     );
   }
 

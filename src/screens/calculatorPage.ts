@@ -1,4 +1,15 @@
-import type { FactorId } from "../engine/types";
+import {
+  ageExclusions,
+  type FactorId,
+  factor,
+  factors,
+  isFactorId,
+  type ListId,
+  lists,
+} from "../content/vocabulary";
+import type { Patient } from "../patient/patient";
+import { excludedBy } from "../patient/patient";
+import type { PatientState } from "../patient/types";
 import type { Platform } from "../platform/types";
 
 const tildes = "~".repeat(23);
@@ -6,120 +17,87 @@ const ageAlert = (other: string) =>
   `Cannot be selected if "${other}" is checked.\n\n${tildes}\n\nPlease deselect "${other}" and try again.\n`;
 
 /** Shown when age 65-74 is tapped while age 75 or over is ticked. */
-export const over75TickedAlert = ageAlert("Age ≥ 75");
+export const over75TickedAlert = ageAlert(factor("over75").caption);
 /** Shown when age 75 or over is tapped while age 65-74 is ticked. */
-export const age65to74TickedAlert = ageAlert("Age 65-74");
+export const age65to74TickedAlert = ageAlert(factor("age65_75").caption);
 
-function tickBoxOf(row: Element): HTMLInputElement | null {
-  return row.querySelector<HTMLInputElement>("input[type=checkbox]");
+const refusalAlert: Readonly<Partial<Record<FactorId, string>>> = {
+  age65_75: over75TickedAlert,
+  over75: age65to74TickedAlert,
+};
+
+/** Sets an attribute only when it changes, so a tap redraws just the row it changed. */
+function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
-function showTick(row: Element, box: HTMLInputElement): void {
-  row.querySelector(".checkbox")?.classList.toggle("checked", box.checked);
-  row.setAttribute("aria-checked", String(box.checked));
-}
-
+/**
+ * The calculator page, drawn from the patient state: each row's tick, each list's switch and
+ * the age rows' exclusion note. Its taps go to the state; it never reads a tick back. The tick
+ * boxes keep their ids and show the state, for anything outside the app that reads them.
+ */
 export function createCalculatorPage(
   doc: Document,
   platform: Pick<Platform, "plainAlert">,
-  requestRecalculation: () => void,
+  patient: Patient,
 ) {
-  const tickBox = (id: FactorId) => doc.getElementById(id) as HTMLInputElement;
+  const rows = factors.map(({ id }) => {
+    const box = doc.getElementById(id) as HTMLInputElement | null;
+    return { id, box, row: box?.closest<HTMLElement>(".factor") ?? null };
+  });
   const factorLists = () => [...doc.querySelectorAll<HTMLElement>(".factor-lists > .factors")];
 
   /** A tap anywhere on a factor row. */
   function toggleFactor(row: Element): void {
-    const box = tickBoxOf(row);
-    if (!box || box.disabled) return;
-    // The two age factors are never ticked together; the test runs before any toggle.
-    if (box.name === "age65_75" && tickBox("over75").checked) {
-      platform.plainAlert(over75TickedAlert);
-      return;
-    }
-    if (box.name === "over75" && tickBox("age65_75").checked) {
-      platform.plainAlert(age65to74TickedAlert);
-      return;
-    }
-    box.checked = !box.checked;
-    showTick(row, box);
-    if (box.name === "age65_75" || box.name === "over75") showAgeExclusion();
-    requestRecalculation();
-  }
-
-  /** The age row that cannot be ticked says why, to the eye and to assistive technology. */
-  function showAgeExclusion(): void {
-    for (const [id, other, caption] of [
-      ["age65_75", "over75", "Age ≥ 75"],
-      ["over75", "age65_75", "Age 65-74"],
-    ] as const) {
-      const row = tickBox(id).parentElement;
-      if (!row) continue;
-      const excluded = tickBox(other).checked;
-      let reason = doc.getElementById(`reason_${id}`);
-      if (!reason && excluded) {
-        reason = doc.createElement("span");
-        reason.id = `reason_${id}`;
-        reason.className = "reason";
-        reason.textContent = `Not with ${caption}`;
-        row.querySelector(".caption")?.after(reason);
-        row.setAttribute("aria-describedby", reason.id);
-      }
-      row.classList.toggle("excluded", excluded);
-      if (reason) reason.hidden = !excluded;
-    }
-  }
-
-  /** A new patient: nothing ticked, every list on, the first list shown, the scores anew. */
-  function clearAll(): void {
-    for (const button of doc.querySelectorAll(".on-off-btns > .enabled")) {
-      button.classList.remove("off");
-      button.setAttribute("aria-pressed", "true");
-      enableList(button, true);
-    }
-    for (const box of doc.querySelectorAll<HTMLInputElement>(".factor > input")) {
-      box.checked = false;
-      if (box.parentElement) showTick(box.parentElement, box);
-    }
-    showAgeExclusion();
-    const first = doc.querySelector("#ss-nav > button");
-    if (first) showSegment(first);
-    requestRecalculation();
-  }
-
-  /** Switches the factor list at the button's position on or off. */
-  function enableList(button: Element, enable: boolean): void {
-    const buttons = [...(button.parentElement?.children ?? [])];
-    const list = factorLists()[buttons.indexOf(button)];
-    if (!list) return;
-    list.classList.toggle("disabled", !enable);
-    for (const row of list.querySelectorAll(".factor")) {
-      const box = tickBoxOf(row);
-      if (!box) continue;
-      box.disabled = !enable;
-      // Nothing ticked before switching off is restored when switching on.
-      if (!enable) box.checked = false;
-      showTick(row, box);
-      row.setAttribute("aria-disabled", String(!enable));
-    }
+    const id = row.querySelector("input")?.id;
+    if (!id || !isFactorId(id)) return;
+    const refusal = patient.tick(id);
+    const alert = refusalAlert[id];
+    if (refusal?.refused === "age" && alert) platform.plainAlert(alert);
   }
 
   function switchList(button: Element): void {
-    const switchingOn = button.classList.contains("off");
-    button.classList.toggle("off", !switchingOn);
-    button.setAttribute("aria-pressed", String(switchingOn));
-    enableList(button, switchingOn);
-    requestRecalculation();
+    const id = button.getAttribute("aria-controls");
+    if (lists.some((entry) => entry.id === id)) patient.switchList(id as ListId);
   }
 
-  /**
-   * Turns every switched-off list back on without a recalculation: nothing in them is ticked,
-   * so no score changes.
-   */
-  function switchAllOn(): void {
-    for (const button of doc.querySelectorAll(".on-off-btns > .enabled.off")) {
-      button.classList.remove("off");
-      button.setAttribute("aria-pressed", "true");
-      enableList(button, true);
+  /** The age row that cannot be ticked says why, to the eye and to assistive technology. */
+  function drawExclusion(state: PatientState, id: FactorId, row: HTMLElement): void {
+    const other = excludedBy(state, id);
+    let reason = doc.getElementById(`reason_${id}`);
+    if (!reason && other) {
+      reason = doc.createElement("span");
+      reason.id = `reason_${id}`;
+      reason.className = "reason";
+      reason.textContent = `Not with ${factor(other).caption}`;
+      row.querySelector(".caption")?.after(reason);
+      row.setAttribute("aria-describedby", reason.id);
+    }
+    row.classList.toggle("excluded", other !== undefined);
+    if (reason && reason.hidden !== (other === undefined)) reason.hidden = other === undefined;
+  }
+
+  const ageRows = new Set<FactorId>(ageExclusions.map(([id]) => id));
+
+  function render({ state }: { readonly state: PatientState }): void {
+    for (const { id, box, row } of rows) {
+      if (!box || !row) continue;
+      const ticked = state.ticked.has(id);
+      const off = state.listsOff.has(factor(id).list);
+      if (box.checked !== ticked) box.checked = ticked;
+      if (box.disabled !== off) box.disabled = off;
+      row.querySelector(".checkbox")?.classList.toggle("checked", ticked);
+      setAttribute(row, "aria-checked", String(ticked));
+      setAttribute(row, "aria-disabled", String(off));
+      if (ageRows.has(id)) drawExclusion(state, id, row);
+    }
+    for (const { id, switchId } of lists) {
+      const off = state.listsOff.has(id);
+      doc.getElementById(id)?.classList.toggle("disabled", off);
+      const button = switchId && doc.getElementById(switchId);
+      if (!button) continue;
+      button.classList.toggle("off", off);
+      setAttribute(button, "aria-pressed", String(!off));
     }
   }
 
@@ -139,5 +117,11 @@ export function createCalculatorPage(
     }
   }
 
-  return { toggleFactor, switchList, switchAllOn, showSegment, clearAll };
+  /** A new patient opens at the first list. */
+  function showFirstSegment(): void {
+    const first = doc.querySelector("#ss-nav > button");
+    if (first) showSegment(first);
+  }
+
+  return { toggleFactor, switchList, showSegment, showFirstSegment, render };
 }

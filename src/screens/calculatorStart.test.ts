@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { onNewResults } from "../patient/patient";
 import { createCalculatorStart } from "./calculatorStart";
 
 const plainAlert = vi.fn();
@@ -36,12 +37,9 @@ function connect(
   start: ReturnType<typeof createCalculatorStart>,
   panes: ReturnType<typeof resultsParts>,
 ) {
-  start.recalculation.subscribe(
-    panes.fillInfo,
-    panes.attachToolkitLinks,
-    panes.points,
-    panes.compare,
-  );
+  for (const part of [panes.fillInfo, panes.attachToolkitLinks, panes.points, panes.compare]) {
+    start.patient.subscribe(onNewResults(part));
+  }
 }
 
 const tapRow = () => document.querySelector<HTMLElement>(".factor")?.click();

@@ -1,9 +1,9 @@
+import { createPatient, onNewResults } from "../patient/patient";
 import type { Platform } from "../platform/types";
 import { arrange, arrangementKey, fitPhone, rearrange } from "./arrangement";
 import { createCalculatorPage } from "./calculatorPage";
 import { applyLaterStyles } from "./laterStyles";
 import { onTap } from "./onTap";
-import { createRecalculation, tickedOnPage } from "./recalculation";
 import { createResultsPage, type ResultsPageHooks } from "./resultsPage";
 import { writeScoreCard } from "./scoreCard";
 
@@ -11,33 +11,35 @@ import { writeScoreCard } from "./scoreCard";
 type NavigationParts = Omit<ResultsPageHooks, "requestRecalculation" | "yieldToPage">;
 
 /**
- * The calculator page with its recalculation: the first of the page's two scripts, so that the
- * rows work from the first frame while the results page's code is still on its way.
+ * The patient state and the calculator page that draws it: the first of the page's two
+ * scripts, so that the rows work from the first frame while the rest of the app is on its way.
  */
 export function createCalculatorStart(
   doc: Document,
   platform: Pick<Platform, "plainAlert" | "yieldToPage">,
 ) {
-  const recalculation = createRecalculation(() => tickedOnPage(doc));
+  const patient = createPatient((run, delayMs) => void window.setTimeout(run, delayMs));
   // First in the list: the score card is written before anything else shows the results.
-  recalculation.subscribe((results) => writeScoreCard(doc, results));
-  const calculatorPage = createCalculatorPage(doc, platform, recalculation.request);
+  patient.subscribe(onNewResults((results) => writeScoreCard(doc, results)));
+  const calculatorPage = createCalculatorPage(doc, platform, patient);
+  patient.subscribe(calculatorPage.render);
   const navigation: { parts?: NavigationParts } = {};
-  const resultsPage = createResultsPage(doc, {
-    requestRecalculation: recalculation.request,
+  const resultsPage = createResultsPage(doc, patient, {
+    requestRecalculation: patient.requestRecalculation,
     yieldToPage: platform.yieldToPage,
     enteredResults: () => navigation.parts?.enteredResults(),
     leftResults: () => navigation.parts?.leftResults(),
     drilledDown: () => navigation.parts?.drilledDown(),
     leftDrillDown: () => navigation.parts?.leftDrillDown(),
   });
+  patient.subscribe(resultsPage.render);
 
   /**
    * The calculator page's own controls, and Back and Next, so that the first Next works at
    * once; the segments, drawn only in the phone arrangement, for whenever it is in force.
    */
   function bind(): void {
-    onTap(doc, ".on-off-btns > .enabled", calculatorPage.switchList);
+    onTap(doc, ".on-off-btns > .group-switch", calculatorPage.switchList);
     onTap(doc, ".factors > .factor", calculatorPage.toggleFactor);
     onTap(doc, "#back", resultsPage.goBack);
     const phone = arrange(doc) === "phone";
@@ -72,18 +74,16 @@ export function createCalculatorStart(
     if (resultsPage.onResults()) parts.enteredResults();
   }
 
-  const { switchAllOn, clearAll } = calculatorPage;
   // The arrangement's code is in this script already; the rest of the app uses it from here
   // rather than bring a second copy.
   const arrangement = { arrange, arrangementKey, fitPhone, rearrange };
   return {
-    recalculation,
+    patient,
     resultsPage,
     arrangement,
     bind,
     connectNavigation,
-    switchAllOn,
-    clearAll,
+    showFirstSegment: calculatorPage.showFirstSegment,
   };
 }
 

@@ -1,10 +1,11 @@
 import { noPoints, pointsBreakdown, pointsLine } from "../content/pointsBreakdown";
+import { factors, type ListId } from "../content/vocabulary";
 import { element } from "../dom";
 import type { Results } from "../engine/types";
 
 /** Which factors a switched-off list leaves out of the figures, in plain words. */
-function leftOutLine(doc: Document): HTMLParagraphElement[] {
-  const names = [...doc.querySelectorAll(".factors.disabled .caption")].map((c) => c.textContent);
+function leftOutLine(doc: Document, listsOff: ReadonlySet<ListId>): HTMLParagraphElement[] {
+  const names = factors.filter(({ list }) => listsOff.has(list)).map(({ caption }) => caption);
   if (names.length === 0) return [];
   const line = doc.createElement("p");
   line.className = "left-out";
@@ -32,7 +33,11 @@ function foldButton(doc: Document, card: HTMLElement): HTMLButtonElement {
 }
 
 /** Writes the points behind each score under the results page's score card. */
-export function writePointsCard(doc: Document, results: Results): void {
+export function writePointsCard(
+  doc: Document,
+  results: Results,
+  listsOff: ReadonlySet<ListId>,
+): void {
   const card = doc.getElementById("points");
   const scores = pointsBreakdown(results);
   if (!card || !scores) return;
@@ -47,6 +52,6 @@ export function writePointsCard(doc: Document, results: Results): void {
     if (given.length === 0) line.append(noPoints);
     return line;
   });
-  card.replaceChildren(foldButton(doc, card), ...lines, ...leftOutLine(doc));
+  card.replaceChildren(foldButton(doc, card), ...lines, ...leftOutLine(doc, listsOff));
   card.hidden = false;
 }

@@ -1,3 +1,6 @@
+import { isTherapyId, paneId, type TherapyId, type ViewId, views } from "../content/vocabulary";
+import type { Patient } from "../patient/patient";
+import type { PatientUpdate } from "../patient/types";
 import { isPortraitPhone } from "./arrangement";
 import { slide } from "./slide";
 
@@ -30,7 +33,7 @@ function setCurrent(
   if (aria) chosen.setAttribute("aria-current", aria);
 }
 
-export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
+export function createResultsPage(doc: Document, patient: Patient, hooks: ResultsPageHooks) {
   const byId = (id: string) => doc.getElementById(id);
   const pages = () => [...doc.querySelectorAll<HTMLElement>("#content_wrapper > .page")];
   const therapyItems = () => doc.querySelectorAll("#left_column .therapy");
@@ -44,7 +47,9 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     chosen: false,
   };
 
-  const showPane = (id: string) => setCurrent(panes(), byId(id));
+  const therapyItem = (id: TherapyId) =>
+    doc.querySelector(`#left_column .therapy[data-id="${id}"]`);
+  const chosen = () => patient.current().state;
 
   /**
    * Every pane opens at its top, wherever the one before was scrolled to. Run once the pane is
@@ -54,7 +59,7 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     const content = byId("content");
     if (content) content.scrollTop = 0;
   }
-  const currentTherapy = () => doc.querySelector("#left_column .therapy.current");
+  const currentTherapy = () => therapyItem(chosen().therapy);
 
   function setFooter(onResults: boolean): void {
     const back = byId("back");
@@ -152,25 +157,17 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     if (views) views.hidden = !drilled;
   }
 
-  function resetRightNav(): void {
-    setCurrent(viewItems(), byId("risks_benefits"), "true");
-  }
-
-  function changeContent(therapyItem: Element): void {
-    showPane(`info_${therapyItem.getAttribute("data-id")}`);
-  }
-
+  /** A tap on a therapy: the state chooses it; a phone drills into its results. */
   function changeMedicine(item: Element): void {
-    const id = item.getAttribute("data-id");
-    setCurrent(therapyItems(), item, "true");
-    setCurrent(headings(), id ? byId(id) : null);
-    resetRightNav();
-    changeContent(item);
+    const id = item.getAttribute("data-id") ?? "";
+    if (!isTherapyId(id)) return;
     state.chosen = true;
     if (isPortraitPhone()) {
       movingFocus(
         item,
         () => {
+          patient.choose(id);
+          fitArrangement();
           setListShown(false);
           setDrilledDown(true);
         },
@@ -179,6 +176,8 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
       state.drillDown = "into-therapy";
       hooks.drilledDown();
     } else {
+      patient.choose(id);
+      fitArrangement();
       // No drill-down: the results stand beside the list, with the views to choose from.
       setDrilledDown(true);
     }
@@ -186,21 +185,10 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
   }
 
   function changeRightNav(item: Element): void {
-    setCurrent(viewItems(), item, "true");
-    const therapy = currentTherapy();
-    if (item.id === "risks_benefits") {
-      if (therapy) changeContent(therapy);
-    } else {
-      showPane(paneOf(item.id, therapy?.getAttribute("data-id")));
-    }
+    const view = views.find(({ id }) => id === item.id);
+    if (!view) return;
+    patient.show(view.id);
     scrollContentToTop();
-  }
-
-  function paneOf(view: string | undefined, therapyId: string | null | undefined): string {
-    if (view === "about") return "info_about";
-    if (view === "selected_therapy") return `info_${therapyId}_therapy`;
-    if (view === "guidelines") return `info_${therapyId}_guidelines`;
-    return `info_${therapyId}`;
   }
 
   /**
@@ -209,13 +197,13 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
    * results in its view once it is; elsewhere the list with the current therapy beside it.
    */
   function fitArrangement(): void {
-    const therapy = currentTherapy();
-    const id = therapy?.getAttribute("data-id");
+    const { therapy, view } = chosen();
     const drills = doc.documentElement.classList.contains("phone") && isPortraitPhone();
     const shown = !drills || state.chosen;
-    setCurrent(headings(), shown && id ? byId(id) : null);
-    const view = doc.querySelector("#right_column .view.current")?.id;
-    setCurrent(panes(), shown ? byId(paneOf(view, id)) : null);
+    setCurrent(therapyItems(), therapyItem(therapy), "true");
+    setCurrent(viewItems(), byId(view), "true");
+    setCurrent(headings(), shown ? byId(therapy) : null);
+    setCurrent(panes(), shown ? byId(paneId(therapy, view)) : null);
     setListShown(!drills || !state.chosen);
     setDrilledDown(shown);
     const drilled = drills && state.chosen;
@@ -229,11 +217,19 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     fitArrangement();
   }
 
+  /** Draws the therapy and view the state holds, whenever either changes. */
+  let drawn: { therapy: TherapyId; view: ViewId } | undefined;
+  function render({ state: { therapy, view } }: PatientUpdate): void {
+    if (drawn?.therapy === therapy && drawn.view === view) return;
+    const first = drawn === undefined;
+    drawn = { therapy, view };
+    // The page's own markup already shows the first therapy and view.
+    if (!first) fitArrangement();
+  }
+
   /** A new patient: the calculator page, with No Therapy and its figures to come. */
   function startOver(): void {
     state.chosen = false;
-    setCurrent(therapyItems(), therapyItems()[0] ?? null, "true");
-    resetRightNav();
     if (state.page === 2) {
       changePage(1);
       setFooter(false);
@@ -252,5 +248,6 @@ export function createResultsPage(doc: Document, hooks: ResultsPageHooks) {
     changeMedicine,
     changeRightNav,
     fitArrangement,
+    render,
   };
 }

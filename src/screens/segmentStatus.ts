@@ -1,3 +1,6 @@
+import { factors } from "../content/vocabulary";
+import type { PatientState } from "../patient/types";
+
 /**
  * Phone: each segment shows how many of its factors are ticked and marks the lists not opened
  * yet, so that a list never looked at (age and sex among them) is seen at a glance.
@@ -16,11 +19,13 @@ export function createSegmentStatus(doc: Document) {
     spoken: segment.querySelector<HTMLElement>(".segment-spoken"),
   });
 
-  function update(): void {
+  function update(state: PatientState): void {
     for (const segment of segments()) {
       if (segment.classList.contains("active")) opened.add(segment.id);
-      const list = doc.getElementById(segment.id.replace("nav-ss_", ""));
-      const ticked = list?.querySelectorAll("input:checked").length ?? 0;
+      const listId = segment.id.replace("nav-ss_", "");
+      const ticked = factors.filter(
+        ({ id, list }) => list === listId && state.ticked.has(id),
+      ).length;
       const unseen = !opened.has(segment.id);
       const { count, spoken } = parts(segment);
       // Runs on every row tap: a segment whose status is unchanged is left untouched, so the
