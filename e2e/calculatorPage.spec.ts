@@ -139,6 +139,25 @@ test.describe("group switches (tablet)", () => {
     expect(await ticked(app)).toEqual(["age65_75"]);
   });
 
+  test("the exclusion note follows the ticks through a switch off and on", async ({ app }) => {
+    test.skip(await isPhone(app), "a phone draws no list switches");
+    const row = app.locator(".factor:has(> input#age65_75)");
+    const note = app.locator("#reason_age65_75");
+    await tapFactor(app, "over75");
+    await expect(row).toHaveClass(/\bexcluded\b/);
+    await expect(note).toHaveText("Not with Age ≥ 75");
+    await expect(row).toHaveAccessibleDescription("Not with Age ≥ 75");
+    await app.locator("#chads2_btn").click();
+    await expect(row).not.toHaveClass(/\bexcluded\b/);
+    await expect(note).toBeHidden();
+    await app.locator("#chads2_btn").click();
+    await expect(app.locator("input#over75")).not.toBeChecked();
+    await expect(row).not.toHaveClass(/\bexcluded\b/);
+    await expect(note).toBeHidden();
+    await tapFactor(app, "age65_75");
+    await expect(row).toHaveAttribute("aria-checked", "true");
+  });
+
   test("the HAS-BLED list has no switch", async ({ app }) => {
     await expect(app.locator("#has-bled_btn")).toBeHidden();
     await expect(app.locator("#has-bled_btn")).not.toHaveClass(/enabled/);

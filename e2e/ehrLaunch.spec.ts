@@ -91,6 +91,54 @@ test("an EHR launch ticks the record's rows, fills the dose check and keeps noth
   expect(problems).toEqual([]);
 });
 
+test("the record ticks through the patient state, and New patient leaves nothing of its patient", async ({
+  page,
+}) => {
+  const problems = await watch(page);
+  // Every tap on a row, counted before the app's own handlers see it.
+  await page.addInitScript(() => {
+    const taps: string[] = [];
+    Object.assign(window, { rowTaps: taps });
+    document.addEventListener(
+      "click",
+      (event) => {
+        const row = (event.target as Element | null)?.closest?.(".factor");
+        if (row) taps.push(row.querySelector("input")?.id ?? "?");
+      },
+      true,
+    );
+  });
+  await page.goto(launchAddress({ iss: env("EHR_ISS"), launch: env("EHR_LAUNCH_ADA") }));
+  await expect(page.locator(".record-patient")).toContainText("Ada Lind");
+  expect(await tickedRows(page)).toHaveLength(6);
+  expect(await page.evaluate(() => (window as unknown as { rowTaps: string[] }).rowTaps)).toEqual(
+    [],
+  );
+  // The rows show the state: ticked, with their marks, and scored.
+  await expect(page.locator(".factor[aria-checked=true]")).toHaveCount(6);
+  await expect(page.locator("#page_1 .score_chads")).toHaveText("5");
+  const sheet = await openDoseCheck(page);
+  await expect(sheet.locator("#dose-age")).toHaveValue("78");
+  await sheet.getByRole("button", { name: "Close" }).click();
+
+  await page.locator("#new_patient").click();
+  await expect(page.locator("#record-banner")).toHaveCount(0);
+  await expect(page.locator(".record-patient")).toHaveCount(0);
+  await expect(page.getByText("Ada Lind")).toHaveCount(0);
+  await expect(page.locator(".record-mark")).toHaveCount(0);
+  await expect(page.locator("#record-evidence")).toHaveCount(0);
+  await expect(page.locator("#record-closed")).toHaveText(
+    "The record's patient was cleared. To bring in another patient from the record, launch Corvanta again from their chart.",
+  );
+  expect(await tickedRows(page)).toEqual([]);
+  await page.locator("#next").click();
+  await page.locator("#dose_check").click();
+  await expect(page.locator("#dose-age")).toHaveValue("");
+  await expect(page.locator("#dose-check .record-entry")).toHaveCount(0);
+  await leftNothingStored(page);
+  expect(problems).toEqual([]);
+});
+
 test("a standalone launch lets the EHR pick the patient and fills what the record holds", async ({
   page,
 }) => {

@@ -63,6 +63,34 @@ for (const colorScheme of ["light", "dark"] as const) {
   });
 }
 
+test("a list switched off is not assessed: no class until it is on again, on screen and on paper", async ({
+  app,
+}) => {
+  test.skip(await isPhone(app), "a phone draws no list switches");
+  const headline = region(app).locator("summary");
+  const body = region(app).locator(".guidance-body");
+  const notAssessed =
+    "CHA2DS2-VASc factors not assessed: switch the list on for the guideline class";
+  await app.locator("#chads2vasc_btn").click();
+  await toResults(app, ["hypertension"]);
+  await expect(headline).toHaveText("No guideline class: CHA2DS2-VASc factors not assessed");
+  await expect(body).toContainText(notAssessed);
+  await expect(body).not.toContainText("class 2a");
+  await expect(body).not.toContainText("CHA2DS2-VA 1");
+  // The printed page says the same.
+  const printed = app.locator("#print-summary .print-guidance");
+  await expect(printed).toContainText(notAssessed);
+  await expect(printed).not.toContainText("class 2a");
+
+  await backToFactors(app);
+  await app.locator("#chads2vasc_btn").click();
+  await toResults(app, []);
+  await expect(headline).toHaveText("Anticoagulation reasonable · US class 2a · ESC class IIa");
+  await expect(body).toContainText("CHA2DS2-VA 1");
+  await expect(printed).toContainText("US 2023: anticoagulation is reasonable (class 2a).");
+  await expect(printed).not.toContainText("not assessed");
+});
+
 test("the guidelines open outside the app, which stays where it is", async ({ app, context }) => {
   await context.route(/^https:\/\/doi\.org\//, (route) =>
     route.fulfill({ status: 200, contentType: "text/html", body: "<title>guideline</title>" }),

@@ -419,6 +419,8 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     male.input.checked = !female.input.checked;
     touched.clear();
     filledFrom = undefined;
+    // The record's marks belong to the patient who has just gone.
+    for (const mark of sheet.dialog.querySelectorAll(".record-entry")) mark.remove();
     render();
   }
   // New patient empties the state's dose check; the sheet follows it.

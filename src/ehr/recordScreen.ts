@@ -228,7 +228,7 @@ export function createRecordScreen(doc: Document, patient: Patient, refit: () =>
     drawnPhase = record;
     dropSheet();
     banner.replaceChildren(status);
-    banner.classList.remove("failed", "closed");
+    banner.classList.remove("failed");
     status.hidden = false;
     switch (record?.phase) {
       case "reading":
@@ -242,9 +242,13 @@ export function createRecordScreen(doc: Document, patient: Patient, refit: () =>
       case "read":
         showRead(record);
         break;
-      default:
-        banner.classList.add("closed");
-        status.textContent = closedLine;
+      default: {
+        // Nothing of the record's patient stays on screen, the banner with its name least of all.
+        const closed = el("p", "record-closed", closedLine);
+        closed.id = "record-closed";
+        closed.setAttribute("role", "status");
+        banner.replaceWith(closed);
+      }
     }
     refit();
   }

@@ -89,8 +89,10 @@ function applyPhoneSizes(
 
 /** The header's and footer's heights as laid out. */
 function barHeights(doc: Document): { header: number; footer: number } {
-  // A patient banner from the record sits above the header and takes its share of the height.
-  const banner = doc.getElementById("record-banner")?.offsetHeight ?? 0;
+  // A patient banner from the record, or the line left when it closed, sits above the header
+  // and takes its share of the height.
+  const banner =
+    doc.querySelector<HTMLElement>("#record-banner, #record-closed")?.offsetHeight ?? 0;
   return {
     header: (doc.getElementById("header")?.offsetHeight ?? 0) + banner,
     footer: doc.getElementById("footer")?.offsetHeight ?? 0,
