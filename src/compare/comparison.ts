@@ -1,5 +1,5 @@
 import { numbersPart, roundHalfUp } from "../content/numberText";
-import { factors, therapies } from "../content/vocabulary";
+import { antiplateletOnly, factors, therapyIds, therapyNames } from "../content/vocabulary";
 import type { RowKind, TherapyId } from "../engine/types";
 import {
   notInPlaceOfAnticoagulation,
@@ -30,17 +30,17 @@ export function comparisonOf({ state, results }: PatientUpdate): Comparison | un
   if (baseStroke === undefined || baseBleeding === undefined) return undefined;
 
   const rows: OptionRow[] = [];
-  for (const { id, name, antiplateletOnly } of therapies) {
+  for (const id of therapyIds) {
     const stroke = shown(id, strokeKind);
     const bleeding = shown(id, bleedingKind(figures[id] ?? {}));
     if (!stroke || !bleeding) return undefined;
     rows.push({
       id,
-      name,
+      name: therapyNames[id],
       stroke,
       bleeding,
       bleedingBasis: bleedingBasis(id, figures[id] ?? {}),
-      caution: antiplateletOnly ? notInPlaceOfAnticoagulation : undefined,
+      caution: antiplateletOnly.has(id) ? notInPlaceOfAnticoagulation : undefined,
       strokesPrevented: differenceText(baseStroke, stroke.value),
       extraBleeds: differenceText(bleeding.value, baseBleeding),
     });

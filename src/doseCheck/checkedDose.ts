@@ -1,6 +1,6 @@
 // The dose check's result as every screen outside the sheet shows it, read from the patient
 // state: nothing here loads the sheet or its rules.
-import { type TherapyId, therapy } from "../content/vocabulary";
+import { type TherapyId, therapyDrugs } from "../content/vocabulary";
 import type { DoseCheck } from "../patient/types";
 import { entriesLine } from "./entries";
 import { recordLines } from "./rules";
@@ -13,7 +13,7 @@ export function doseRecordLines(check: DoseCheck | undefined): readonly string[]
 
 /** The checked dose of a therapy option, when the dose check has a complete result for it. */
 export function doseOfTherapy(check: DoseCheck | undefined, id: TherapyId): DrugDose | undefined {
-  const drug = therapy(id).drug;
+  const drug = therapyDrugs[id];
   return drug ? check?.result?.doses.find((dose) => dose.drug === drug) : undefined;
 }
 

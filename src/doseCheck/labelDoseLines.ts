@@ -1,5 +1,5 @@
 import "./labelDoseLines.css";
-import { therapies } from "../content/vocabulary";
+import { therapyDrugs, therapyIds } from "../content/vocabulary";
 import { element } from "../dom";
 import type { Patient } from "../patient/patient";
 import type { DoseCheck } from "../patient/types";
@@ -7,7 +7,7 @@ import { doseOfTherapy, withheld } from "./checkedDose";
 import type { DrugDose } from "./types";
 
 /** The options dosed by the kidneys, whose results and facts carry the checked dose. */
-const renalDosed = therapies.filter(({ drug }) => drug !== undefined && drug !== "Warfarin");
+const renalDosed = therapyIds.filter((id) => therapyDrugs[id] && therapyDrugs[id] !== "Warfarin");
 
 /**
  * The line: the dose in bold, then any warning the label gives and, where no dose is due, the
@@ -29,7 +29,7 @@ function labelDoseParts(doc: Document, dose: DrugDose): Node[] {
 export function createLabelDoseLines(doc: Document, patient: Patient): void {
   const content = doc.getElementById("content");
   if (!content) return;
-  const lines = renalDosed.map(({ id }) => {
+  const lines = renalDosed.map((id) => {
     const line = element(doc, "p", { className: "label-dose", hidden: true });
     line.dataset.therapy = id;
     return { id, line };

@@ -1,4 +1,4 @@
-import { type FactorId, factor, type ListId, list, type TherapyId } from "../content/vocabulary";
+import { type FactorId, factor, type ListId, listNames } from "../content/vocabulary";
 import type { Results } from "../engine/types";
 
 /** What the two atrial fibrillation guidelines say for one patient's stroke score. */
@@ -45,9 +45,6 @@ export const regionName = "What the guidelines recommend";
 
 /** Said wherever aspirin, alone or with clopidogrel, stands beside the anticoagulants. */
 export const notInPlaceOfAnticoagulation = "Not recommended in place of anticoagulation";
-
-// 2023 ACC/AHA/ACCP/HRS 6.3.1, class 3: Harm; 2024 ESC, class III.
-export const antiplateletOnly: ReadonlySet<TherapyId> = new Set(["aspirin80", "aspirin75"]);
 
 /** The factors a clinician can change to lower the bleeding risk, in the calculator's row order. */
 export const modifiableBleedingFactors: readonly FactorId[] = [
@@ -112,7 +109,7 @@ const always = [
 const listsTheClassCounts: readonly ListId[] = ["chads2", "cha2ds2"];
 
 function notAssessedLine(off: readonly ListId[]): string {
-  const names = off.map((id) => list(id).name).join(" and ");
+  const names = off.map((id) => listNames[id]).join(" and ");
   const lists = off.length === 1 ? "the list" : "the lists";
   return `${names} factors not assessed: switch ${lists} on for the guideline class`;
 }
@@ -139,7 +136,7 @@ export function recommend(
     const notAssessed = notAssessedLine(off);
     return {
       cha2ds2va: undefined,
-      headline: `No guideline class: ${off.map((id) => list(id).name).join(" and ")} factors not assessed`,
+      headline: `No guideline class: ${off.map((id) => listNames[id]).join(" and ")} factors not assessed`,
       us: undefined,
       esc: undefined,
       notAssessed,

@@ -1,4 +1,4 @@
-import { isTherapyId, paneId, type TherapyId, type ViewId, views } from "../content/vocabulary";
+import { isTherapyId, paneId, type TherapyId, type ViewId, viewIds } from "../content/vocabulary";
 import type { Patient } from "../patient/patient";
 import type { PatientUpdate } from "../patient/types";
 import { isPortraitPhone } from "./arrangement";
@@ -185,9 +185,9 @@ export function createResultsPage(doc: Document, patient: Patient, hooks: Result
   }
 
   function changeRightNav(item: Element): void {
-    const view = views.find(({ id }) => id === item.id);
+    const view = viewIds.find((id) => id === item.id);
     if (!view) return;
-    patient.show(view.id);
+    patient.show(view);
     scrollContentToTop();
   }
 
