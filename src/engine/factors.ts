@@ -1,4 +1,4 @@
-import type { Factor, ListId } from "./types";
+import type { Factor, ListId } from "./types.js";
 
 /** The three factor lists in page order; within a list, the order in which sums visit factors. */
 export const factorLists: Readonly<Record<ListId, readonly Factor[]>> = {

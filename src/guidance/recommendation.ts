@@ -1,4 +1,4 @@
-import type { FactorId, TherapyId } from "../engine/types";
+import type { FactorId, TherapyId } from "../engine/types.js";
 
 /** What the two atrial fibrillation guidelines say for one patient's stroke score. */
 export interface Recommendation {
