@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "./e2e/support/chromium";
+import { chromiumArgs, chromiumPath } from "./tools/chromium";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 

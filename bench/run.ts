@@ -1,7 +1,7 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.js";
+import { chromiumArgs, chromiumPath } from "../tools/chromium.js";
 import { startLoopbackServer } from "../tools/loopbackServer.js";
 import { firstLoadBench } from "./firstLoad.js";
 import { interactionBench } from "./interaction.js";

@@ -7,8 +7,8 @@ import {
   chromium,
   type Page,
 } from "@playwright/test";
+import { chromiumArgs, chromiumPath } from "../tools/chromium";
 import { currentPages, expect, openApp, tapFactor, test } from "./support/app";
-import { chromiumArgs, chromiumPath } from "./support/chromium";
 import { allTherapyIds as therapies } from "./support/factors";
 import { axeFindings, isSeen, layoutProblems } from "./support/screen";
 

@@ -1,9 +1,14 @@
 type Tag = keyof HTMLElementTagNameMap;
 
-/** Properties set on the new element, and attributes that have no property of their own. */
-export type ElementProps<K extends Tag> = Partial<
-  Omit<HTMLElementTagNameMap[K], "style" | "children" | "attributes">
-> & { readonly attributes?: Readonly<Record<string, string>> };
+/**
+ * Properties set on the new element, and attributes that have no property of their own. Never
+ * a primitive: a class name passed here would pass the weak-type check (a string has a
+ * `normalize` like every node) and set the element's properties "0", "1", ... instead.
+ */
+export type ElementProps<K extends Tag> = object &
+  Partial<Omit<HTMLElementTagNameMap[K], "style" | "children" | "attributes">> & {
+    readonly attributes?: Readonly<Record<string, string>>;
+  };
 
 /** The one way new elements are made: properties, attributes, then children in order. */
 export function element<K extends Tag>(

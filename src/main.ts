@@ -1,4 +1,5 @@
 import "./styles/app.css";
+import { webMailComposer } from "./email/lazyComposer";
 import { registerServiceWorker } from "./platform/serviceWorker";
 import { createWebPlatform } from "./platform/web";
 import { createApp } from "./screens/app";
@@ -15,7 +16,7 @@ if (location.pathname.endsWith("/")) {
 
 if (import.meta.env.DEV) await import("./devStart");
 
-const platform = createWebPlatform(document);
+const platform = createWebPlatform(document, webMailComposer(document));
 // Usage reporting starts before the app exists, and its control reports come before any action.
 startUsageReporting(platform.usage);
 reportControlTaps(document, platform.usage);

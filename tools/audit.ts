@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { chromiumArgs, chromiumPath } from "../e2e/support/chromium.js";
+import { chromiumArgs, chromiumPath } from "./chromium.js";
 import { startLoopbackServer } from "./loopbackServer.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");

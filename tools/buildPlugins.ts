@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { build, type HtmlTagDescriptor, type Plugin } from "vite";
-import { laterStylesId } from "../src/screens/laterStyles.js";
+import { laterStylesId } from "../src/pageIds.js";
 import { criticalCss } from "./criticalCss.js";
 import { cspHash } from "./cspHash.js";
 import { ehrConfigFromEnvironment, ehrPages } from "./ehrConfig.js";

@@ -1,4 +1,5 @@
 import beastiesExport, { type Options } from "beasties";
+import { Window } from "happy-dom";
 
 type Picker = new (options: Options) => { process(html: string): Promise<string> };
 // Node loads the package's ES build, whose default export is the class; its types describe
@@ -11,24 +12,44 @@ const Beasties = "default" in exported ? exported.default : exported;
  * a row and a list switched off, a group switched off, another segment and its list current,
  * a segment counting its ticks. Only the picking sees these marks; each must find its element.
  */
-const firstTapMarks: readonly [RegExp, string][] = [
-  [/class="checkbox"/, 'class="checkbox checked"'],
-  [
-    /<div class="factor" role="checkbox"/,
-    '<div class="factor" aria-disabled="true" role="checkbox"',
-  ],
-  [/id="hasbled" class="factors"/, 'id="hasbled" class="factors disabled"'],
-  [/class="group-switch enabled"/, 'class="group-switch enabled off"'],
-  [/id="nav-ss_cha2ds2" class="unseen"/, 'id="nav-ss_cha2ds2" class="active"'],
-  [/id="cha2ds2" class="factors"/, 'id="cha2ds2" class="factors active"'],
-  [/<span class="segment-count"([^>]*)><\/span>/, '<span class="segment-count"$1>1</span>'],
+const firstTapMarks: readonly { readonly at: string; readonly mark: (found: Element) => void }[] = [
+  { at: ".checkbox", mark: (found) => found.classList.add("checked") },
+  {
+    at: "div.factor[role=checkbox]",
+    mark: (found) => found.setAttribute("aria-disabled", "true"),
+  },
+  { at: "#hasbled.factors", mark: (found) => found.classList.add("disabled") },
+  { at: ".group-switch.enabled", mark: (found) => found.classList.add("off") },
+  { at: "#nav-ss_cha2ds2.unseen", mark: (found) => found.classList.replace("unseen", "active") },
+  { at: "#cha2ds2.factors", mark: (found) => found.classList.add("active") },
+  {
+    at: "span.segment-count:empty",
+    mark: (found) => {
+      found.textContent = "1";
+    },
+  },
 ];
 
-function asFirstTapsLeaveIt(html: string): string {
-  return firstTapMarks.reduce((page, [found, marked]) => {
-    if (!found.test(page)) throw new Error(`no element for the first taps' mark ${marked}`);
-    return page.replace(found, marked);
-  }, html);
+/** Where the head script can set each arrangement; the root carries them all at once here. */
+const arrangements = ["phone", "tablet", "reduced", "fast-tap"];
+
+/** The calculator page as it is drawn for its first frame, with the styles to pick from. */
+function firstFrame(doc: Document, css: string): void {
+  for (const { at, mark } of firstTapMarks) {
+    const found = doc.querySelector(at);
+    if (!found) throw new Error(`no element for the first taps' mark at ${at}`);
+    mark(found);
+  }
+  const held = doc.querySelectorAll("style, link[rel~=stylesheet], script");
+  for (const element of Array.from(held)) element.remove();
+  // Hidden in the first frame, and Next puts all the styles in force before it shows it.
+  const results = doc.getElementById("page_2");
+  if (!results) throw new Error("the page has no results page");
+  results.replaceChildren();
+  doc.documentElement.classList.add(...arrangements);
+  const styles = doc.createElement("style");
+  styles.textContent = css;
+  doc.head.append(styles);
 }
 
 /**
@@ -39,22 +60,32 @@ function asFirstTapsLeaveIt(html: string): string {
  * of each). Picked anew from the styles as they stand at every build.
  */
 export async function criticalCss(html: string, css: string): Promise<string> {
-  const firstFrame = asFirstTapsLeaveIt(html)
-    .replace(/<style>[\s\S]*?<\/style>|<link rel="stylesheet"[^>]*>/g, "")
-    .replace(/<script\b[\s\S]*?<\/script>/g, "")
-    .replace(/(<section id="page_2"[^>]*>)[\s\S]*?(<\/section>)/, "$1$2")
-    .replace("<html", '<html class="phone tablet reduced fast-tap"')
-    .replace("</head>", `<style>${css}</style></head>`);
-  if (!firstFrame.includes('<section id="page_2"')) throw new Error("the results page is gone");
-  const picker = new Beasties({
-    reduceInlineStyles: true,
-    // The picker looks for matches below the root element, never at it, so the rules for the
-    // root itself (its arrangement's sizes and colours) are always taken; and before the head
-    // script has run it carries no arrangement at all.
-    allowRules: [/^html(?:[.:#[][^\s>+~(]*(?:\((?:[^()]|\([^()]*\))*\))?)*$/, /^html:not\(/],
-    logLevel: "warn",
+  // An inert document: nothing in it runs or loads.
+  const window = new Window({
+    settings: {
+      disableJavaScriptEvaluation: true,
+      disableJavaScriptFileLoading: true,
+      disableCSSFileLoading: true,
+    },
   });
-  const picked = /<style>([\s\S]*?)<\/style>/.exec(await picker.process(firstFrame))?.[1];
-  if (!picked) throw new Error("no critical rules were found");
-  return picked;
+  try {
+    const parse = (text: string) =>
+      new window.DOMParser().parseFromString(text, "text/html") as unknown as Document;
+    const page = parse(html);
+    firstFrame(page, css);
+    const picker = new Beasties({
+      reduceInlineStyles: true,
+      // The picker looks for matches below the root element, never at it, so the rules for the
+      // root itself (its arrangement's sizes and colours) are always taken; and before the head
+      // script has run it carries no arrangement at all.
+      allowRules: [/^html(?:[.:#[][^\s>+~(]*(?:\((?:[^()]|\([^()]*\))*\))?)*$/, /^html:not\(/],
+      logLevel: "warn",
+    });
+    const picked = parse(await picker.process(`<!doctype html>${page.documentElement.outerHTML}`));
+    const rules = picked.querySelector("head > style")?.textContent;
+    if (!rules) throw new Error("no critical rules were found");
+    return rules;
+  } finally {
+    await window.happyDOM.close();
+  }
 }

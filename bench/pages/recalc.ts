@@ -1,9 +1,10 @@
+import { webMailComposer } from "../../src/email/lazyComposer";
 import { createWebPlatform } from "../../src/platform/web";
 import { createApp } from "../../src/screens/app";
 import { createCalculatorStart } from "../../src/screens/calculatorStart";
 
 // Runs in the served main page, beside the app's own instance, over the same document.
-const platform = createWebPlatform(document);
+const platform = createWebPlatform(document, webMailComposer(document));
 const start = createCalculatorStart(document, platform);
 createApp(document, platform, start);
 const recalculate = start.patient.recalculateNow;

@@ -85,7 +85,7 @@ export function createCompareSheet(doc: Document, actions: SheetActions) {
     const basis = element(
       doc,
       "p",
-      "cmp-basis",
+      { className: "cmp-basis" },
       `Per year, for this patient: stroke from CHA2DS2-VASc ${vasc}, major bleeding from HAS-BLED ${hasBled} where the therapy has a patient figure.`,
     );
     const grid = element(doc, "div", { className: "cmp-grid" });

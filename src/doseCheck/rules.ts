@@ -1,5 +1,5 @@
-import { compare, over, type Rational, rational, roundHalfUp, times } from "./rational";
-import type { DoseResult, DrugDose, LiverFunction, Medicine, Patient } from "./types";
+import { compare, over, type Rational, rational, roundHalfUp, times } from "./rational.js";
+import type { DoseResult, DrugDose, LiverFunction, Medicine, Patient } from "./types.js";
 
 // Label doses for stroke prevention in non-valvular atrial fibrillation. Every band is decided
 // on the clearance as shown (whole mL/min), so that the figure read and the dose always agree:

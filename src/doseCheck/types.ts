@@ -1,4 +1,4 @@
-import type { Rational } from "./rational";
+import type { Rational } from "./rational.js";
 
 export type WeightUnit = "kg" | "lb";
 export type CreatinineUnit = "mg/dL" | "µmol/L";

@@ -3,7 +3,7 @@
 // SNOMED CT has no such shape, so each list holds the concept and the descendants a record
 // commonly carries. Sources: ICD-10-CM tabular list (CDC/NCHS, FY2025); SNOMED CT International
 // Edition browser; LOINC (Regenstrief) part and term pages; RxNorm (NLM RxNav) ingredients.
-import type { FactorId } from "../engine/types";
+import type { FactorId } from "../engine/types.js";
 
 export const systems = {
   icd10cm: "http://hl7.org/fhir/sid/icd-10-cm",

@@ -1,7 +1,7 @@
 // What a patient's record says for each factor row and dose check entry, worked out on the
 // device from the codes in codes.ts. Nothing here knows the page.
-import type { Medicine } from "../doseCheck/types";
-import type { FactorId } from "../engine/types";
+import type { Medicine } from "../doseCheck/types.js";
+import type { FactorId } from "../engine/types.js";
 import {
   antiplateletIngredients,
   type ConditionCodes,
@@ -13,7 +13,7 @@ import {
   systemicForm,
   systems,
   topicalForm,
-} from "./codes";
+} from "./codes.js";
 import type {
   CodeableConcept,
   Coding,
@@ -24,7 +24,7 @@ import type {
   Observation,
   Patient,
   PatientRecord,
-} from "./fhirTypes";
+} from "./fhirTypes.js";
 
 /** One record entry behind a filled value, as the clinician is shown it. */
 export interface Evidence {

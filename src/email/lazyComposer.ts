@@ -29,3 +29,10 @@ export function lazyMailComposer(load: () => Promise<MailComposer>): MailCompose
     },
   };
 }
+
+/** The web's compose sheet, loaded on its first opening. */
+export function webMailComposer(doc: Document): MailComposer {
+  return lazyMailComposer(() =>
+    import("./composer").then(({ createWebMailComposer }) => createWebMailComposer(doc)),
+  );
+}

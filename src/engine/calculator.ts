@@ -1,7 +1,7 @@
-import { allFactors } from "./factors";
-import { groupOrder, scoresOf, sumGroup } from "./scores";
-import { therapyFigures } from "./therapies";
-import type { FactorId, GroupEntry, GroupName, Results } from "./types";
+import { allFactors } from "./factors.js";
+import { groupOrder, scoresOf, sumGroup } from "./scores.js";
+import { therapyFigures } from "./therapies.js";
+import type { FactorId, GroupEntry, GroupName, Results } from "./types.js";
 
 /**
  * One complete recalculation from the ticked factors: the five group sums, the three scores

@@ -1,5 +1,5 @@
-import { factorsOf, factors as vocabularyFactors } from "../content/vocabulary";
-import type { Factor, ListId } from "./types";
+import { factorsOf, factors as vocabularyFactors } from "../content/vocabulary.js";
+import type { Factor, ListId } from "./types.js";
 
 const asFactor = ({ id, list }: Factor): Factor => ({ id, list });
 

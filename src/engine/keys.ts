@@ -1,4 +1,4 @@
-import type { FactorId, GroupName, ListId } from "./types";
+import type { FactorId, GroupName, ListId } from "./types.js";
 
 /** Which factor list each weight table scores. */
 export const groupLists: Readonly<Record<GroupName, ListId>> = {

@@ -1,6 +1,6 @@
-import { factorLists } from "./factors";
-import { groupLists, keys } from "./keys";
-import type { FactorId, GroupEntry, GroupName, Scores } from "./types";
+import { factorLists } from "./factors.js";
+import { groupLists, keys } from "./keys.js";
+import type { FactorId, GroupEntry, GroupName, Scores } from "./types.js";
 
 export type Groups = Readonly<Record<GroupName, GroupEntry>>;
 

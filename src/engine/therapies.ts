@@ -1,5 +1,5 @@
-import { getValue, keys } from "./keys";
-import type { TherapyFigures, TherapyId } from "./types";
+import { getValue, keys } from "./keys.js";
+import type { TherapyFigures, TherapyId } from "./types.js";
 
 export type TherapyEntries = Record<TherapyId, TherapyFigures>;
 

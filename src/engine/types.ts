@@ -1,6 +1,6 @@
-import type { FactorId, ListId, TherapyId } from "../content/vocabulary";
+import type { FactorId, ListId, TherapyId } from "../content/vocabulary.js";
 
-export type { FactorId, ListId, TherapyId } from "../content/vocabulary";
+export type { FactorId, ListId, TherapyId } from "../content/vocabulary.js";
 
 export interface Factor {
   readonly id: FactorId;

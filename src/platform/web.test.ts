@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createWebPlatform } from "./web";
 
-const webPlatform = createWebPlatform(document);
+const webPlatform = createWebPlatform(document, { open: () => {} });
 
 describe("ready signal", () => {
   it("calls a listener registered while loading once, when the document is ready", () => {

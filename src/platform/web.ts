@@ -1,9 +1,8 @@
-import { lazyMailComposer } from "../email/lazyComposer";
 import { usageReporting } from "../settings";
 import { afterNextPaint, plainAlert, yieldToPage } from "./early";
 import { createInAppBrowser } from "./inAppBrowser";
 import { createNativeAlert } from "./nativeAlert";
-import type { Orientation, Platform } from "./types";
+import type { MailComposer, Orientation, Platform } from "./types";
 import { createUsageClient } from "./usageClient";
 
 function onReady(listener: () => void): void {
@@ -39,7 +38,11 @@ function openSystemBrowser(address: string): void {
   window.open(address, "_blank", "noopener,noreferrer");
 }
 
-export function createWebPlatform(doc: Document): Platform {
+/**
+ * The browser's services. The mail composer comes from where the app is put together: its
+ * sheet is the app's own code, loaded on first use, which the platform does not reach into.
+ */
+export function createWebPlatform(doc: Document, mailComposer: MailComposer): Platform {
   return {
     onReady,
     yieldToPage,
@@ -50,9 +53,7 @@ export function createWebPlatform(doc: Document): Platform {
     connectionType,
     openSystemBrowser,
     openInAppBrowser: createInAppBrowser(doc),
-    mailComposer: lazyMailComposer(() =>
-      import("../email/composer").then(({ createWebMailComposer }) => createWebMailComposer(doc)),
-    ),
+    mailComposer,
     usage: createUsageClient(usageReporting.collectUrl),
   };
 }

@@ -1,5 +1,4 @@
-/** The template that holds the page's styles while its first frame draws with its head's. */
-export const laterStylesId = "later_styles";
+import { laterStylesId } from "../pageIds";
 
 /**
  * Puts all the page's styles in force, at the place the build left them; once, by whichever
