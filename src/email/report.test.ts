@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createResultLists } from "../content/resultLists";
 import { text } from "../content/text";
-import { calculate } from "../engine/calculator";
 import { therapyIds } from "../content/vocabulary";
+import { calculate } from "../engine/calculator";
 import type { Results } from "../engine/types";
 import type { MailDraft } from "../platform/types";
 import { createEmail } from "./report";

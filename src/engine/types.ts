@@ -1,4 +1,4 @@
-import type { FactorId, ListId } from "../content/vocabulary";
+import type { FactorId, ListId, TherapyId } from "../content/vocabulary";
 
 export type { FactorId, ListId, TherapyId } from "../content/vocabulary";
 

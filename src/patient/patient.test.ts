@@ -192,7 +192,11 @@ describe("a patient from the record", () => {
     );
     patient.clear();
     const { state } = patient.current();
-    expect(state).toMatchObject({ therapy: "notherapy", dose: undefined, record: { phase: "closed" } });
+    expect(state).toMatchObject({
+      therapy: "notherapy",
+      dose: undefined,
+      record: { phase: "closed" },
+    });
     expect(state.ticked.size).toBe(0);
     expect(patient.setFromRecord(reading(["hypertension"]))).toEqual([]);
     expect(patient.current().state.ticked.size).toBe(0);

@@ -60,9 +60,7 @@ function withoutFilledRow(record: RecordContext | undefined, id: FactorId) {
  * nothing is read back from the page. A tick, a switch or a request arms its own 200 ms timer,
  * never merged with another, and each run calculates from the ticks as they are when it fires.
  */
-export function createPatient(
-  setTimer: Timer = (run, delayMs) => void setTimeout(run, delayMs),
-) {
+export function createPatient(setTimer: Timer = (run, delayMs) => void setTimeout(run, delayMs)) {
   let state = freshState;
   let results: Results | undefined;
   const subscribers: PatientSubscriber[] = [];
