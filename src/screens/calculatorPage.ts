@@ -86,10 +86,9 @@ export function createCalculatorPage(
     requestRecalculation();
   }
 
-  /** Switches the factor list at the button's position on or off. */
+  /** Switches the factor list the button controls on or off. */
   function enableList(button: Element, enable: boolean): void {
-    const buttons = [...(button.parentElement?.children ?? [])];
-    const list = factorLists()[buttons.indexOf(button)];
+    const list = doc.getElementById(button.getAttribute("aria-controls") ?? "");
     if (!list) return;
     list.classList.toggle("disabled", !enable);
     for (const row of list.querySelectorAll(".factor")) {
