@@ -232,6 +232,9 @@ export const therapies = [
   },
 ] as const;
 
+/** Said wherever aspirin, alone or with clopidogrel, stands beside the anticoagulants. */
+export const notInPlaceOfAnticoagulation = "Not recommended in place of anticoagulation";
+
 export type TherapyId = (typeof therapies)[number]["id"];
 export type TherapyEntry = (typeof therapies)[number];
 
@@ -275,11 +278,14 @@ const byId = <T extends { readonly id: string }>(entries: readonly T[]) =>
 const factorsById = byId(factors);
 const therapiesById = byId(therapies);
 const listsById = byId(lists);
+const viewsById = byId(views);
 
 export const factor = (id: FactorId): FactorEntry => factorsById.get(id) as FactorEntry;
 export const therapy = (id: TherapyId): TherapyEntry => therapiesById.get(id) as TherapyEntry;
 export const list = (id: ListId): (typeof lists)[number] =>
   listsById.get(id) as (typeof lists)[number];
+export const view = (id: ViewId): (typeof views)[number] =>
+  viewsById.get(id) as (typeof views)[number];
 
 export const factorsOf = (listId: ListId): readonly FactorEntry[] =>
   factors.filter((entry) => entry.list === listId);

@@ -1,3 +1,4 @@
+import { therapies } from "../content/vocabulary";
 import type { FactorId, TherapyId } from "../engine/types";
 
 /** What the two atrial fibrillation guidelines say for one patient's stroke score. */
@@ -36,11 +37,12 @@ export const sources: readonly Source[] = [
 
 export const regionName = "What the guidelines recommend";
 
-/** Said wherever aspirin, alone or with clopidogrel, stands beside the anticoagulants. */
-export const notInPlaceOfAnticoagulation = "Not recommended in place of anticoagulation";
+export { notInPlaceOfAnticoagulation } from "../content/vocabulary";
 
 // 2023 ACC/AHA/ACCP/HRS 6.3.1, class 3: Harm; 2024 ESC, class III.
-export const antiplateletOnly: ReadonlySet<TherapyId> = new Set(["aspirin80", "aspirin75"]);
+export const antiplateletOnly: ReadonlySet<TherapyId> = new Set(
+  therapies.filter((entry) => entry.antiplateletOnly).map(({ id }) => id),
+);
 
 /** The factors a clinician can change to lower the bleeding risk, in the calculator's row order. */
 export const modifiableBleedingFactors: readonly FactorId[] = [
