@@ -1,26 +1,19 @@
-// Plain data, shared with the server, which checks every hit against it.
+// Plain data, shared with the server, which checks every hit against it; the therapies' and
+// views' names are the vocabulary's.
+import { therapies, views } from "../content/vocabulary.js";
 
 /** Page views: one at start, and one for each tap on these controls, sent before their action. */
 export const startPageName = "/CorvantaAppStarted";
 
 export const emailPageName = "/EmailingTherapyInformation";
 
-export const therapyPageNames = {
-  notherapy: "/NoTherapy",
-  aspirin80: "/Aspirin80",
-  aspirin75: "/Aspirin75",
-  warfarin: "/Warfarin",
-  dabigatran150: "/Dabigatran150",
-  rivaroxaban: "/Rivaroxaban",
-  apixaban: "/Apixaban",
-} as const;
+export const therapyPageNames = Object.fromEntries(
+  therapies.map(({ id, pageName }) => [id, pageName]),
+) as { readonly [T in (typeof therapies)[number] as T["id"]]: T["pageName"] };
 
-export const viewPageNames = {
-  risks_benefits: "/RisksBenefits",
-  selected_therapy: "/SelectedTherapy",
-  guidelines: "/GuidelinesResources",
-  about: "/AboutThisApp",
-} as const;
+export const viewPageNames = Object.fromEntries(
+  views.map(({ id, pageName }) => [id, pageName]),
+) as { readonly [V in (typeof views)[number] as V["id"]]: V["pageName"] };
 
 export type ViewId = keyof typeof viewPageNames;
 
