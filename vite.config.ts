@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { chunkStyles, devEntry, inlineFirstLoad, offlineApp } from "./tools/buildPlugins.js";
 import { ehrConfigFromEnvironment } from "./tools/ehrConfig.js";
+import { generatedPageMarkup } from "./tools/pageMarkup.js";
 
 const root = import.meta.dirname;
 const { version } = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8"));
@@ -27,8 +28,15 @@ export const ehrResolve = {
 };
 
 export default defineConfig({
-  // In this order: the offline files list the bundle once the first load has left it.
-  plugins: [chunkStyles(root), devEntry(), inlineFirstLoad(root), offlineApp(root)],
+  // In this order: the page's markup is written before the first load inlines and hashes its
+  // parts; the offline files list the bundle once the first load has left it.
+  plugins: [
+    generatedPageMarkup(),
+    chunkStyles(root),
+    devEntry(),
+    inlineFirstLoad(root),
+    offlineApp(root),
+  ],
   define: { ...appDefines, ...ehrDefines },
   resolve: ehrResolve,
   build: {

@@ -159,9 +159,28 @@ test.describe("group switches (tablet)", () => {
   });
 
   test("the HAS-BLED list has no switch", async ({ app }) => {
-    await expect(app.locator("#has-bled_btn")).toBeHidden();
-    await expect(app.locator("#has-bled_btn")).not.toHaveClass(/enabled/);
+    const controlled = await app
+      .locator(".on-off-btns > *")
+      .evaluateAll((switches) => switches.map((s) => s.getAttribute("aria-controls")));
+    expect(controlled).toEqual(["chads2", "cha2ds2"]);
   });
+
+  for (const [button, list] of [
+    ["#chads2_btn", "chads2"],
+    ["#chads2vasc_btn", "cha2ds2"],
+  ] as const) {
+    test(`${button} switches off the ${list} list alone`, async ({ app }) => {
+      await app.locator(button).click();
+      await app.clock.runFor(200);
+      const disabled = await app
+        .locator(".factors.disabled")
+        .evaluateAll((lists) => lists.map((l) => l.id));
+      expect(disabled).toEqual([list]);
+      await expect(app.locator(`.factor[aria-disabled="true"]`)).toHaveCount(
+        await app.locator(`#${list} > .factor`).count(),
+      );
+    });
+  }
 });
 
 test.describe("segments (phone)", () => {

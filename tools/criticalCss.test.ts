@@ -2,8 +2,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { criticalCss } from "./criticalCss";
+import { pageMarkup } from "./pageMarkup";
 
-const page = readFileSync("main.html", "utf8");
+const page = pageMarkup(readFileSync("main.html", "utf8"));
 
 /** The main page with the elements that the selector finds taken out. */
 function without(selector: string, html = page): string {

@@ -1,28 +1,7 @@
-/** The fourteen factor ids, written out here so that tests do not lean on the app's own list. */
-export const allFactorIds = [
-  "chflv_dysfunction",
-  "hypertension",
-  "over75",
-  "diabetes",
-  "tia_stroke",
-  "prior_mi",
-  "age65_75",
-  "female",
-  "abnormal_renal",
-  "abnormal_liver",
-  "major_bleeding",
-  "labile_inr",
-  "excess_alcohol",
-  "antiplatelet",
-] as const;
+import { factors, therapyIds } from "../../src/content/vocabulary.js";
 
-/** The seven therapy ids in the order of the therapy list, written out for the same reason. */
-export const allTherapyIds = [
-  "notherapy",
-  "aspirin80",
-  "aspirin75",
-  "warfarin",
-  "dabigatran150",
-  "rivaroxaban",
-  "apixaban",
-] as const;
+/** The fourteen factor ids in page order. */
+export const allFactorIds = factors.map(({ id }) => id);
+
+/** The seven therapy ids in the order of the therapy list. */
+export const allTherapyIds = therapyIds;

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import Decimal from "decimal.js";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { pageMarkup } from "../../tools/pageMarkup";
 import { createResultLists } from "../content/resultLists";
 import { therapyIds } from "../content/vocabulary";
 import { doseRecordLines } from "../doseCheck/checkedDose";
@@ -20,8 +21,9 @@ import { buildIconArray, pictureSentence } from "./iconArray";
 import { localDate, summaryLines } from "./summary";
 import type { Comparison } from "./types";
 
-// The app's own window: its therapy list, factor captions and empty panes.
-const page = readFileSync("main.html", "utf8");
+// The app's own window: its therapy list, factor captions and empty panes, written in as the
+// build writes them.
+const page = pageMarkup(readFileSync("main.html", "utf8"));
 const bodyOfPage = page.slice(page.indexOf("<body>") + 6, page.indexOf("</body>"));
 
 beforeEach(() => {

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
+import { pageMarkup } from "../../tools/pageMarkup";
 import { createResultLists } from "../content/resultLists";
 import { calculate } from "../engine/calculator";
 import type { FactorId } from "../engine/types";
+import { createPatient } from "../patient/patient";
 import { createCompareSheet } from "./compareSheet";
-import { comparisonOf, pageLabels } from "./comparison";
+import { comparisonOf } from "./comparison";
 
-const page = readFileSync("main.html", "utf8");
+const page = pageMarkup(readFileSync("main.html", "utf8"));
 const bodyOfPage = page.slice(page.indexOf("<body>") + 6, page.indexOf("</body>"));
 
 beforeEach(() => {
@@ -22,7 +24,8 @@ function sheetFor(ticked: readonly FactorId[]) {
     copySummary: () => {},
     print: () => {},
   });
-  sheet.render(comparisonOf(results, "notherapy", pageLabels(document)));
+  const { state } = createPatient(() => {}).current();
+  sheet.render(comparisonOf({ state, results }));
   const dialog = document.getElementById("compare-sheet");
   if (!dialog) throw new Error("no Compare sheet");
   return dialog;

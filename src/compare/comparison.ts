@@ -1,11 +1,13 @@
 import { numbersPart, roundHalfUp } from "../content/numberText";
-import { antiplateletOnly, factors, therapyIds, therapyNames } from "../content/vocabulary";
-import type { RowKind, TherapyId } from "../engine/types";
 import {
+  antiplateletOnly,
+  factors,
   notInPlaceOfAnticoagulation,
-  recommendationFor,
-  recommendationLines,
-} from "../guidance/recommendation";
+  therapyIds,
+  therapyNames,
+} from "../content/vocabulary";
+import type { RowKind, TherapyId } from "../engine/types";
+import { recommendationFor, recommendationLines } from "../guidance/recommendation";
 import type { PatientUpdate } from "../patient/types";
 import { bleedingBasis, bleedingKind, differenceText, strokeKind } from "./figures";
 import type { Comparison, OptionRow, ShownFigure } from "./types";

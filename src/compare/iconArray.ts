@@ -1,18 +1,11 @@
+import { therapyInWords } from "../content/vocabulary";
 import { element, svgElement } from "../dom";
 import type { TherapyId } from "../engine/types";
 import type { BleedingBasis } from "./figures";
 import type { Comparison } from "./types";
 
 /** How a therapy is named in a sentence to a patient. */
-const inWords: Readonly<Record<TherapyId, string>> = {
-  notherapy: "no treatment",
-  aspirin80: "aspirin",
-  aspirin75: "aspirin plus clopidogrel",
-  warfarin: "warfarin",
-  dabigatran150: "dabigatran",
-  rivaroxaban: "rivaroxaban",
-  apixaban: "apixaban",
-};
+const inWords = (id: TherapyId): string => therapyInWords[id];
 
 /** People out of 100 in a year, beside the percentage they were rounded from. */
 export interface People {
@@ -76,7 +69,7 @@ export function pictureSentence(therapy: TherapyId, counts: PeopleCounts): strin
   if (therapy === "notherapy") {
     return `${strokes}. Without treatment, ${howMany(bleedsWith, true)} a major bleed in a year${average}.`;
   }
-  const name = inWords[therapy];
+  const name = inWords(therapy);
   return `${strokes}; with ${name}, ${howMany(strokesWith)}. With ${name}, ${howMany(bleedsWith, true)} a major bleed in a year${average}.`;
 }
 
@@ -90,7 +83,7 @@ interface LegendEntry {
 
 function legendEntries(therapy: TherapyId, counts: PeopleCounts): LegendEntry[] {
   const { strokesWithout, strokesWith, bleedsWith } = counts;
-  const name = inWords[therapy];
+  const name = inWords(therapy);
   const treated = therapy !== "notherapy";
   const strokes = treated ? strokesWith : strokesWithout;
   const entries: LegendEntry[] = [

@@ -1,23 +1,9 @@
 import { factorLists } from "../engine/factors";
 import type { FactorId, GroupEntry, Results } from "../engine/types";
+import { factorShortName } from "./vocabulary";
 
-/** Factor names as the calculator page's rows give them, the longest cut to their head. */
-const factorNames: Readonly<Record<FactorId, string>> = {
-  chflv_dysfunction: "CHF / LV dysfunction",
-  hypertension: "Hypertension",
-  over75: "Age ≥ 75",
-  diabetes: "Diabetes",
-  tia_stroke: "TIA or stroke",
-  prior_mi: "Vascular disease history",
-  age65_75: "Age 65-74",
-  female: "Female",
-  abnormal_renal: "Abnormal renal function",
-  abnormal_liver: "Abnormal liver function",
-  major_bleeding: "History of major bleeding",
-  labile_inr: "History of labile INR",
-  excess_alcohol: "Current excess use of alcohol",
-  antiplatelet: "Taking antiplatelet drug(s) or NSAID(s)",
-};
+/** A factor's name as the calculator page's row gives it, the longest cut to its head. */
+const nameOf = (id: FactorId): string => factorShortName(id);
 
 export type PointsPart = readonly [factor: string, points: number];
 
@@ -34,7 +20,7 @@ function partsOf(entry: GroupEntry, ids: readonly FactorId[]): PointsPart[] {
   const parts: PointsPart[] = [];
   for (const id of ids) {
     const points = entry.points[id];
-    if (points !== undefined && points > 0) parts.push([factorNames[id], points]);
+    if (points !== undefined && points > 0) parts.push([nameOf(id), points]);
   }
   return parts;
 }
@@ -53,8 +39,8 @@ export function pointsBreakdown(results: Results | undefined): ScorePoints[] | u
       ? [
           [
             (groups.chads2ListForChads2.points.over75 ?? 0) > 0
-              ? factorNames.over75
-              : factorNames.age65_75,
+              ? nameOf("over75")
+              : nameOf("age65_75"),
             elderly,
           ],
         ]

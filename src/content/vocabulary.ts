@@ -164,6 +164,9 @@ export const therapyDrugs: Readonly<Partial<Record<TherapyId, string>>> = {
   apixaban: "Apixaban",
 };
 
+/** Said wherever aspirin, alone or with clopidogrel, stands beside the anticoagulants. */
+export const notInPlaceOfAnticoagulation = "Not recommended in place of anticoagulation";
+
 /** The options not to be used in place of anticoagulation. */
 // 2023 ACC/AHA/ACCP/HRS 6.3.1, class 3: Harm; 2024 ESC, class III.
 export const antiplateletOnly: ReadonlySet<TherapyId> = new Set(["aspirin80", "aspirin75"]);

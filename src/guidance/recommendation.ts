@@ -43,9 +43,6 @@ export const sources: readonly Source[] = [
 
 export const regionName = "What the guidelines recommend";
 
-/** Said wherever aspirin, alone or with clopidogrel, stands beside the anticoagulants. */
-export const notInPlaceOfAnticoagulation = "Not recommended in place of anticoagulation";
-
 /** The factors a clinician can change to lower the bleeding risk, in the calculator's row order. */
 export const modifiableBleedingFactors: readonly FactorId[] = [
   "hypertension",

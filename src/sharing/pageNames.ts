@@ -1,28 +1,14 @@
-// Plain data, shared with the server, which checks every hit against it.
+// Plain data, shared with the server, which checks every hit against it; the therapies' and
+// views' names are the vocabulary's.
+import { therapyPageNames, viewPageNames } from "../content/vocabulary.js";
 
 /** Page views: one at start, and one for each tap on these controls, sent before their action. */
 export const startPageName = "/CorvantaAppStarted";
 
 export const emailPageName = "/EmailingTherapyInformation";
 
-export const therapyPageNames = {
-  notherapy: "/NoTherapy",
-  aspirin80: "/Aspirin80",
-  aspirin75: "/Aspirin75",
-  warfarin: "/Warfarin",
-  dabigatran150: "/Dabigatran150",
-  rivaroxaban: "/Rivaroxaban",
-  apixaban: "/Apixaban",
-} as const;
-
-export const viewPageNames = {
-  risks_benefits: "/RisksBenefits",
-  selected_therapy: "/SelectedTherapy",
-  guidelines: "/GuidelinesResources",
-  about: "/AboutThisApp",
-} as const;
-
-export type ViewId = keyof typeof viewPageNames;
+export type { ViewId } from "../content/vocabulary.js";
+export { therapyPageNames, viewPageNames };
 
 /** Every page name the app ever reports; the collector accepts no other. */
 export const pageNames: ReadonlySet<string> = new Set([
