@@ -52,7 +52,11 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   // The report's code comes with the first e-mail tap, as the composer's does.
   const composeReport = lazySheet(() =>
     import("../email/report").then(({ createEmail }) => {
-      const email = createEmail(doc, recalculation.latest, platform.mailComposer);
+      const email = createEmail(
+        doc,
+        () => ({ results: recalculation.latest() }),
+        platform.mailComposer,
+      );
       return { open: email.composeReport };
     }),
   );
