@@ -18,7 +18,7 @@ import { reportHtml } from "./mailText";
 export const emailSubject = "Corvanta";
 
 /** A fact's lines as the pane reads them: tags dropped, references decoded, split at each break. */
-export type FactReader = (html: string) => readonly string[];
+type FactReader = (html: string) => readonly string[];
 
 // The facts sections are titled as the view that shows the facts.
 const factsTitle = views.find(({ id }) => id === "selected_therapy")?.caption ?? "";
@@ -58,7 +58,7 @@ function factLines(results: Results | undefined, id: TherapyId, readFact: FactRe
  * figures and facts as its panes show them. The ticks are the recalculation's, which the
  * scores were made from.
  */
-export function buildReport(results: Results | undefined, readFact: FactReader): MailReport {
+function buildReport(results: Results | undefined, readFact: FactReader): MailReport {
   // Before the first recalculation the report gives zero scores.
   const scores = results?.scores ?? { chads2: 0, cha2ds2Vasc: 0, hasBled: 0 };
   const isTicked = (id: FactorId) => results?.ticked[id] === true;
@@ -104,7 +104,7 @@ export function buildReport(results: Results | undefined, readFact: FactReader):
 }
 
 /** A fact's text through the page's own parser, which takes only the fixed content. */
-export function factReader(doc: Document): FactReader {
+function factReader(doc: Document): FactReader {
   return (html) => {
     const lines = [""];
     const walker = doc.createTreeWalker(
