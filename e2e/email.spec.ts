@@ -1,5 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { BrowserContext, Page } from "@playwright/test";
+import { reportHtml, reportText } from "../src/email/mailText";
+import type { MailBlock, MailPiece, MailReport } from "../src/platform/types";
 import { expect, isPhone, scoreCards, tapFactor, test } from "./support/app";
 
 /** The text/html part of a downloaded draft, decoded. */
@@ -46,6 +48,73 @@ async function downloadDraft(app: Page): Promise<string> {
   const file = await (await download).path();
   return readFile(file, "utf8");
 }
+
+/**
+ * HTML as the browser's own parser reads it, in a page of its own: the text with each break as
+ * "\n", the bold parts, and any other element, which should never be there.
+ */
+function readInBrowser(page: Page, html: string) {
+  return page.evaluate((body) => {
+    const parsed = new DOMParser().parseFromString(body, "text/html").body;
+    let text = "";
+    const bold: string[] = [];
+    const others: string[] = [];
+    for (const node of parsed.querySelectorAll("*")) {
+      if (node.localName === "b") bold.push(node.textContent ?? "");
+      else if (node.localName !== "br") others.push(node.localName);
+    }
+    const walker = document.createTreeWalker(
+      parsed,
+      NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+    );
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.nodeType === Node.TEXT_NODE) text += node.nodeValue ?? "";
+      else if ((node as Element).localName === "br") text += "\n";
+    }
+    return { text, bold, others, serialized: parsed.innerHTML };
+  }, html);
+}
+
+test.describe("the report's forms, as a browser reads them", () => {
+  const plain = (text: string): MailPiece => ({ kind: "text", text });
+  const bold = (text: string): MailPiece => ({ kind: "text", text, bold: true });
+  const line = (...pieces: MailPiece[]): MailBlock => ({ kind: "line", pieces });
+  // Texts that, written into the body as they stand, would read as markup or as other characters.
+  const texts = [
+    "range < 60 %",
+    "CrCl <15 and >30 mL/min",
+    '"<" 65 & "excess"',
+    "<script>alert(1)</script>",
+    "<img src=x onerror=alert(1)>",
+    "</b>stray<b>open",
+    "<!-- gone --> and <?pi?> and </>",
+    "&lt;b&gt; &amp;nbsp; &#8805; &#x2265;",
+    "AT&T, &copy, &notin and &NBSP;",
+    "≥ 75, ≤50, ® and ✔",
+    "ends in &",
+    "ends in <",
+  ];
+  const report: MailReport = {
+    blocks: [
+      { kind: "heading", title: "Risk < 60 % & <b>more</b>" },
+      line(
+        { kind: "mark", ticked: true },
+        { kind: "text", text: 'Age ≥ 75 ("<" 65)', html: 'Age &#8805; 75 ("<" 65)' },
+      ),
+      line({ kind: "mark", ticked: false }, plain("Female")),
+      ...texts.map((text) => line(bold(text), plain(": "), plain(text), plain("b"))),
+      { kind: "rule" },
+    ],
+    summary: [],
+  };
+
+  test("the HTML body reads back as the plain text, bold where the lines are", async ({ page }) => {
+    const read = await readInBrowser(page, reportHtml(report));
+    expect(read.others).toEqual([]);
+    expect(read.text).toBe(reportText(report));
+    expect(read.bold).toEqual(["Risk < 60 % & <b>more</b>", ...texts]);
+  });
+});
 
 test.describe("e-mail report", () => {
   test("hands the worked example to the compose sheet; the draft holds the body exactly", async ({
@@ -108,6 +177,25 @@ test.describe("e-mail report", () => {
     );
     expect(body).toContain("- Age ≥ 75 (cannot be selected");
     expect(body).toMatch(/full report.*e-mail composer.*downloads/s);
+  });
+
+  test("the draft's HTML, read by the browser, is what the preview draws", async ({
+    app,
+    context,
+  }) => {
+    await tapFactor(app, "hypertension");
+    await tapFactor(app, "labile_inr");
+    await app.locator("#next").click();
+    await app.clock.runFor(500);
+    await openComposer(app);
+    const preview = await app.locator("#composer-preview").innerHTML();
+    const { html } = htmlPartOf(await downloadDraft(app));
+    // A page of its own: the app's page parses no markup but its fixed content.
+    const read = await readInBrowser(await context.newPage(), html);
+    expect(read.others).toEqual([]);
+    expect(read.serialized).toBe(preview);
+    expect(read.text).toContain("✔ : History of labile INR (time in therapeutic range < 60 %)\n");
+    expect(read.text).toContain("CrCl <15 mL/min");
   });
 
   test("the plain-text forms end each block of the facts with a line break", async ({

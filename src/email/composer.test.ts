@@ -1,20 +1,45 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MailComposer, MailDraft } from "../platform/types";
+import type { MailComposer, MailDraft, MailPiece, MailReport } from "../platform/types";
 import { createWebMailComposer } from "./composer";
+import { reportHtml } from "./mailText";
 
-const body = "<b>SCORE</b><br>&#10004; : Female<br>range < 60 % & <script>x</script>";
-const text = "SCORE\n✔ : Female\nrange < 60 % & <script>x</script>";
+const lines = (summary: readonly string[], ...pieces: MailPiece[][]): MailReport => ({
+  blocks: pieces.map((each) => ({ kind: "line", pieces: each })),
+  summary,
+});
 
-function draft(overrides: Partial<MailDraft> = {}): Partial<MailDraft> {
+const report = lines(
+  ["SCORE only"],
+  [{ kind: "text", text: "SCORE", bold: true }],
+  [
+    { kind: "mark", ticked: true },
+    { kind: "text", text: "Female" },
+  ],
+  [{ kind: "text", text: "range < 60 % & <script>x</script>" }],
+);
+const body = "<b>SCORE</b><br>&#10004; : Female<br>range < 60 % & &lt;script>x&lt;/script><br>";
+const text = "SCORE\n✔ : Female\nrange < 60 % & <script>x</script>\n";
+
+const hasBled = lines(
+  [],
+  [
+    { kind: "text", text: "HAS-BLED", bold: true },
+    { kind: "text", text: ": 3" },
+  ],
+);
+
+/** A draft as the report hands it over: its lines, and those lines as the HTML body. */
+function draft(overrides: Partial<MailDraft> = {}, lines_ = report): Partial<MailDraft> {
   return {
     subject: "Corvanta",
-    body,
+    body: reportHtml(lines_),
     to: [],
     cc: [],
     bcc: [],
     isHtml: true,
     attachments: [],
+    report: lines_,
     ...overrides,
   };
 }
@@ -60,7 +85,7 @@ describe("opening", () => {
     expect(byId("composer-subject").textContent).toBe("Corvanta");
     const preview = byId("composer-preview");
     expect(preview.querySelector("b")?.textContent).toBe("SCORE");
-    expect(preview.querySelectorAll("br")).toHaveLength(2);
+    expect(preview.querySelectorAll("br")).toHaveLength(3);
     expect(preview.querySelector("script")).toBeNull();
     expect(preview.textContent).toBe(text.replaceAll("\n", ""));
   });
@@ -77,7 +102,7 @@ describe("opening", () => {
   it("refreshes an open sheet instead of adding a second one, keeping the typed To", () => {
     composer.open(draft());
     typeTo("a@example.org");
-    composer.open(draft({ subject: "Corvanta again", body: "<b>HAS-BLED</b>: 3" }));
+    composer.open(draft({ subject: "Corvanta again" }, hasBled));
     expect(document.querySelectorAll("#mail-composer")).toHaveLength(1);
     expect(document.querySelectorAll("#composer-preview")).toHaveLength(1);
     expect(byId("composer-subject").textContent).toBe("Corvanta again");
@@ -96,6 +121,19 @@ describe("opening", () => {
     expect(byId<HTMLInputElement>("composer-to").value).toBe("");
     composer.open(draft({ to: ["b@example.org", "c@example.org"] }));
     expect(byId<HTMLInputElement>("composer-to").value).toBe("b@example.org,c@example.org");
+  });
+
+  it("keeps an HTML body that comes without its lines as HTML, and shows it as written", async () => {
+    const html = "<b>SCORE</b><br>&#10004; : Female";
+    composer.open({ subject: "Corvanta", body: html, isHtml: true });
+    const preview = byId("composer-preview");
+    expect(preview.querySelectorAll("*")).toHaveLength(0);
+    expect(preview.textContent).toBe(html);
+    byId("composer-copy").click();
+    await settle();
+    const [item] = await navigator.clipboard.read();
+    expect(await (await item?.getType("text/html"))?.text()).toBe(html);
+    expect(await (await item?.getType("text/plain"))?.text()).toBe(html);
   });
 
   it("shows a plain-text draft as text", () => {
@@ -128,6 +166,17 @@ describe("open in mail app", () => {
     expect(link.getAttribute("href")).toBe(`mailto:a%40example.org,b%2Bx%40example.org${tail}`);
     typeTo("");
     expect(link.getAttribute("href")).toBe(`mailto:${tail}`);
+  });
+
+  it("carries the report's summary when the whole report makes too long a link", () => {
+    const rows = Array.from({ length: 100 }, (_, index): MailPiece[] => [
+      { kind: "text", text: `Row ${index} of the full report, with its figure and its label` },
+    ]);
+    composer.open(draft({}, lines(["Corvanta results", "", "CHADS2: 1 & ≥ 75"], ...rows)));
+    const href = byId<HTMLAnchorElement>("composer-mailto").getAttribute("href") ?? "";
+    expect(href).toBe(
+      `mailto:?subject=Corvanta&body=${encodeURIComponent("Corvanta results\n\nCHADS2: 1 & ≥ 75")}`,
+    );
   });
 
   it("carries copies when the draft has them", () => {
@@ -174,7 +223,7 @@ describe("copy", () => {
     );
     composer.open(draft());
     byId("composer-copy").click();
-    composer.open(draft({ body: "<b>HAS-BLED</b>: 3" }));
+    composer.open(draft({}, hasBled));
     finish();
     await settle();
     expect(byId("composer-status").textContent).toBe("");

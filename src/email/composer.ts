@@ -2,7 +2,13 @@ import { element } from "../dom";
 import type { ComposerAction, MailComposer, MailDraft } from "../platform/types";
 import { createSheet, type Sheet } from "../sheets/sheet";
 import { buildEml } from "./eml";
-import { mailHtmlToNodes, mailHtmlToText, plainTextToMailHtml } from "./mailText";
+import {
+  plainTextNodes,
+  plainTextToMailHtml,
+  reportNodes,
+  reportText,
+  summaryText,
+} from "./mailText";
 import "./composer.css";
 
 interface Report {
@@ -10,6 +16,7 @@ interface Report {
   readonly html: string;
   readonly text: string;
   readonly summary: string | undefined;
+  readonly preview: (doc: Document) => DocumentFragment;
   readonly to: readonly string[];
   readonly cc: readonly string[];
   readonly bcc: readonly string[];
@@ -38,13 +45,16 @@ const revokeDelay = 30_000;
 
 function reportOf(draft: Partial<MailDraft>): Report {
   const body = draft.body ?? "";
-  // An absent HTML flag means plain text, as with a native composer.
-  const html = draft.isHtml ? body : plainTextToMailHtml(body);
+  const lines = draft.report;
+  // An absent HTML flag means plain text, as with a native composer. An HTML body that comes
+  // without its lines is kept as HTML for Copy and the download and otherwise shown as written:
+  // the page parses no markup but its own fixed content.
   return {
     subject: draft.subject ?? "",
-    html,
-    text: draft.isHtml ? mailHtmlToText(draft.textBody ?? body) : body,
-    summary: draft.summary === undefined ? undefined : mailHtmlToText(draft.summary),
+    html: draft.isHtml ? body : plainTextToMailHtml(body),
+    text: lines ? reportText(lines) : body,
+    summary: lines ? summaryText(lines) : undefined,
+    preview: (doc) => (lines ? reportNodes(doc, lines) : plainTextNodes(doc, body)),
     to: draft.to ?? [],
     cc: draft.cc ?? [],
     bcc: draft.bcc ?? [],
@@ -302,7 +312,7 @@ export function createWebMailComposer(doc: Document): MailComposer {
     // A fresh opening starts from the draft's recipients; a refresh keeps what the user typed.
     if (opening || report.to.length > 0) to.value = report.to.join(",");
     subject.textContent = report.subject;
-    preview.replaceChildren(mailHtmlToNodes(doc, report.html));
+    preview.replaceChildren(report.preview(doc));
     preview.scrollTop = 0;
     shareButton.hidden = typeof navigator.share !== "function";
     startMessage();

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { MailReport } from "../platform/types";
 import { buildEml, type EmlDraft } from "./eml";
+import { reportHtml, reportText } from "./mailText";
 
 interface Part {
   readonly headers: Map<string, string>;
@@ -64,10 +66,35 @@ function eml(draft: Partial<EmlDraft>): string {
   return buildEml({ subject: "Corvanta", to: [], html: "", text: "", date, ...draft });
 }
 
-const report =
-  "Below are your Corvanta results,<br><br><b>CHADS2</b>: 1<br>" +
-  "&#10004; : Age &#8805; 75 ✔ ≥ ®<br>" +
-  "<b>1 in 41</b>: time in therapeutic range < 60 % & so on > here<br>";
+const lines: MailReport = {
+  blocks: [
+    { kind: "line", pieces: [{ kind: "text", text: "Below are your Corvanta results," }] },
+    { kind: "line", pieces: [] },
+    {
+      kind: "line",
+      pieces: [
+        { kind: "text", text: "CHADS2", bold: true },
+        { kind: "text", text: ": 1" },
+      ],
+    },
+    {
+      kind: "line",
+      pieces: [
+        { kind: "mark", ticked: true },
+        { kind: "text", text: "Age ≥ 75 ✔ ≥ ®", html: "Age &#8805; 75 ✔ ≥ ®" },
+      ],
+    },
+    {
+      kind: "line",
+      pieces: [
+        { kind: "text", text: "1 in 41", bold: true },
+        { kind: "text", text: ": time in therapeutic range < 60 % & so on > here" },
+      ],
+    },
+  ],
+  summary: [],
+};
+const report = reportHtml(lines);
 
 describe("the HTML part", () => {
   it.each([
@@ -82,6 +109,21 @@ describe("the HTML part", () => {
     expect(part.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(part.headers.get("content-transfer-encoding")).toBe("base64");
     expect(part.bytes.equals(Buffer.from(html, "utf8"))).toBe(true);
+  });
+});
+
+describe("a report's message", () => {
+  it("holds its HTML and its plain text, each written from its lines", () => {
+    const message = eml({ html: report, text: reportText(lines) });
+    expect(partOf(message, "text/html").bytes.toString("utf8")).toBe(
+      "Below are your Corvanta results,<br><br><b>CHADS2</b>: 1<br>" +
+        "&#10004; : Age &#8805; 75 ✔ ≥ ®<br>" +
+        "<b>1 in 41</b>: time in therapeutic range < 60 % & so on > here<br>",
+    );
+    expect(partOf(message, "text/plain").bytes.toString("utf8")).toBe(
+      "Below are your Corvanta results,\r\n\r\nCHADS2: 1\r\n✔ : Age ≥ 75 ✔ ≥ ®\r\n" +
+        "1 in 41: time in therapeutic range < 60 % & so on > here\r\n",
+    );
   });
 });
 

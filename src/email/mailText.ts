@@ -1,101 +1,119 @@
 import { element } from "../dom";
+import type { MailBlock, MailPiece, MailReport } from "../platform/types";
 
-// The report body is HTML with a tiny vocabulary, but the plain texts inside it are written
-// unescaped: a "<" or "&" in them is text, not markup. So the body is never handed to an HTML
-// parser; only these exact pieces count as markup and everything else stays literal.
+// Each form of a message is written from its lines: the HTML body, the plain text, the preview
+// and the mail link's summary. None is parsed back out of another.
 
-type Token =
-  | { readonly kind: "text"; readonly text: string }
-  | { readonly kind: "br" }
-  | { readonly kind: "bold" }
-  | { readonly kind: "end-bold" };
+type Line = readonly MailPiece[];
 
-const markup = /<br>|<b>|<\/b>|&(?:#([0-9]+)|#[xX]([0-9a-fA-F]+)|([a-z]+));/g;
+const rule = "-------------------------";
+const nbsp = "\u00a0";
 
-const tagTokens: Readonly<Record<string, Token>> = {
-  "<br>": { kind: "br" },
-  "<b>": { kind: "bold" },
-  "</b>": { kind: "end-bold" },
-};
+const marks = {
+  ticked: { text: "✔ : ", html: "&#10004; : " },
+  unticked: { text: `${nbsp.repeat(5)}:${nbsp}`, html: `${"&nbsp;".repeat(5)}:&nbsp;` },
+} as const;
 
-const namedReferences: Readonly<Record<string, string>> = {
-  nbsp: "\u00a0",
-  amp: "&",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  apos: "'",
-};
+const markOf = (ticked: boolean) => (ticked ? marks.ticked : marks.unticked);
 
-// As an HTML parser does: a number that names no character becomes the replacement character.
-function codePointText(value: number): string {
-  const valid = value > 0 && value <= 0x10ffff && (value < 0xd800 || value > 0xdfff);
-  return String.fromCodePoint(valid ? value : 0xfffd);
-}
-
-function referenceText(decimal?: string, hex?: string, name?: string): string | undefined {
-  if (decimal !== undefined) return codePointText(Number.parseInt(decimal, 10));
-  if (hex !== undefined) return codePointText(Number.parseInt(hex, 16));
-  return name === undefined ? undefined : namedReferences[name];
-}
-
-function tokenize(html: string): Token[] {
-  const tokens: Token[] = [];
-  let text = "";
-  let last = 0;
-  for (const match of html.matchAll(markup)) {
-    const [piece, decimal, hex, name] = match;
-    text += html.slice(last, match.index);
-    last = match.index + piece.length;
-    const tag = tagTokens[piece];
-    if (tag === undefined) {
-      text += referenceText(decimal, hex, name) ?? piece;
-      continue;
-    }
-    if (text !== "") tokens.push({ kind: "text", text });
-    text = "";
-    tokens.push(tag);
+/** A block as the lines it makes: a rule is one line of dashes, a heading five lines. */
+function blockLines(block: MailBlock): Line[] {
+  const ruleLine: Line = [{ kind: "text", text: rule }];
+  switch (block.kind) {
+    case "line":
+      return [block.pieces];
+    case "rule":
+      return [ruleLine];
+    case "heading":
+      return [[], ruleLine, [{ kind: "text", text: block.title, bold: true }], ruleLine, []];
   }
-  text += html.slice(last);
-  if (text !== "") tokens.push({ kind: "text", text });
-  return tokens;
 }
 
-/** The body as nodes: only line breaks and bold become elements, nothing else is parsed. */
-export function mailHtmlToNodes(doc: Document, html: string): DocumentFragment {
-  const fragment = doc.createDocumentFragment();
-  const open: HTMLElement[] = [];
-  for (const token of tokenize(html)) {
-    const parent = open.at(-1) ?? fragment;
-    switch (token.kind) {
-      case "text":
-        parent.appendChild(doc.createTextNode(token.text));
-        break;
-      case "br":
-        parent.appendChild(element(doc, "br"));
-        break;
-      case "bold":
-        open.push(parent.appendChild(element(doc, "b")));
-        break;
-      case "end-bold":
-        // A stray closing tag closes nothing; an unclosed one ends with the body.
-        open.pop();
-        break;
+const linesOf = (blocks: readonly MailBlock[]): Line[] => blocks.flatMap(blockLines);
+
+// Only a "<" that could open a tag and an "&" that could start a reference read as markup; at
+// the end of a piece either could with what follows. A "<" before a space or a figure, as in
+// "range < 60 %", stays as the report has always written it.
+const markupLike = /<(?=[!/?A-Za-z]|$)|&(?=[#0-9A-Za-z]|$)/g;
+
+/** Characters as HTML that a mail program reads back as the same characters. */
+export function htmlText(text: string): string {
+  return text.replace(markupLike, (char) => (char === "<" ? "&lt;" : "&amp;"));
+}
+
+function pieceHtml(piece: MailPiece): string {
+  switch (piece.kind) {
+    case "text": {
+      const html = piece.html ?? htmlText(piece.text);
+      return piece.bold ? `<b>${html}</b>` : html;
     }
+    case "mark":
+      return markOf(piece.ticked).html;
+    case "fact-break":
+      return "";
+  }
+}
+
+function pieceText(piece: MailPiece): string {
+  switch (piece.kind) {
+    case "text":
+      return piece.text;
+    case "mark":
+      return markOf(piece.ticked).text;
+    case "fact-break":
+      return "\n";
+  }
+}
+
+/** The HTML body: every line ends with a break. */
+export function reportHtml(report: MailReport): string {
+  return linesOf(report.blocks)
+    .map((line) => `${line.map(pieceHtml).join("")}<br>`)
+    .join("");
+}
+
+/** The plain text: every line ends with "\n", a mark's blanks are no-break spaces. */
+export function reportText(report: MailReport): string {
+  return linesOf(report.blocks)
+    .map((line) => `${line.map(pieceText).join("")}\n`)
+    .join("");
+}
+
+/** The short form for a mail link, its lines joined. */
+export function summaryText(report: MailReport): string {
+  return report.summary.join("\n");
+}
+
+/** The preview: text nodes, bold elements and breaks, as the HTML body draws. */
+export function reportNodes(doc: Document, report: MailReport): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  for (const line of linesOf(report.blocks)) {
+    for (const piece of line) {
+      if (piece.kind === "fact-break") continue;
+      const text = pieceText(piece);
+      fragment.append(piece.kind === "text" && piece.bold ? element(doc, "b", {}, text) : text);
+    }
+    fragment.append(element(doc, "br"));
   }
   return fragment;
 }
 
-/** The body as plain text: a line break becomes "\n", a no-break space stays U+00A0. */
-export function mailHtmlToText(html: string): string {
-  return tokenize(html)
-    .map((token) => (token.kind === "text" ? token.text : token.kind === "br" ? "\n" : ""))
-    .join("");
-}
+const lineEnd = /\r\n|\r|\n/;
 
-/** A plain-text body in the same vocabulary, so that it reads back as the same text. */
+/** A plain-text body as HTML that reads back as the same text. */
 export function plainTextToMailHtml(text: string): string {
   return text
     .replace(/[&<>]/g, (char) => (char === "&" ? "&amp;" : char === "<" ? "&lt;" : "&gt;"))
-    .replace(/\r\n|\r|\n/g, "<br>");
+    .split(lineEnd)
+    .join("<br>");
+}
+
+/** A plain-text body as the preview draws it: its lines with a break between each two. */
+export function plainTextNodes(doc: Document, text: string): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  text.split(lineEnd).forEach((line, index) => {
+    if (index > 0) fragment.append(element(doc, "br"));
+    if (line !== "") fragment.append(line);
+  });
+  return fragment;
 }

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createResultLists } from "../content/resultLists";
 import { text } from "../content/text";
-import { therapyIds } from "../content/vocabulary";
+import { factors, therapyIds } from "../content/vocabulary";
 import { calculate } from "../engine/calculator";
 import type { Results } from "../engine/types";
-import { createPatient } from "../patient/patient";
-import type { MailDraft } from "../platform/types";
+import type { MailBlock, MailDraft, MailPiece, MailReport } from "../platform/types";
+import { reportHtml, reportNodes, reportText } from "./mailText";
 import { createEmail } from "./report";
 
 const rule = "-------------------------";
@@ -25,11 +25,8 @@ function contentPane(): void {
 
 function setUp(results: Results | undefined) {
   const drafts: Partial<MailDraft>[] = [];
-  const { state } = createPatient(() => {}).current();
-  const email = createEmail(document, () => ({ state, results }), {
-    open: (draft) => drafts.push(draft),
-  });
-  return { email, drafts };
+  const email = createEmail(document, () => ({ results }), { open: (draft) => drafts.push(draft) });
+  return { email, drafts, html: () => reportHtml(email.report()) };
 }
 
 /** The patient with hypertension and age 65-74, after the recalculation. */
@@ -43,7 +40,7 @@ describe("e-mail report", () => {
   beforeEach(contentPane);
 
   it("builds the worked example piece by piece", () => {
-    const body = workedPatient().email.createHtml();
+    const body = workedPatient().html();
     const label = (id: string, rowKind: string) => text.get(id)?.get(rowKind);
     const pieces = [
       "Below are your Corvanta results,<br><br>",
@@ -86,7 +83,7 @@ describe("e-mail report", () => {
   });
 
   it("lists all fourteen sections in order, each therapy's figures and facts", () => {
-    const body = workedPatient().email.createHtml();
+    const body = workedPatient().html();
     const titles = [
       ...body.matchAll(new RegExp(`<br>${rule}<br><b>([^<]+)</b><br>${rule}<br><br>`, "g")),
     ].map((m) => m[1]);
@@ -116,7 +113,7 @@ describe("e-mail report", () => {
   });
 
   it("joins a fact's lines across its breaks and keeps only a link's words", () => {
-    const body = workedPatient().email.createHtml();
+    const body = workedPatient().html();
     const line = body
       .split("<br>")
       .find((l) => l.startsWith("<b>Major Side Effects</b>: Major or fatal bleeding"));
@@ -128,8 +125,7 @@ describe("e-mail report", () => {
   });
 
   it("before any recalculation gives zero scores, no ticks and empty sections", () => {
-    const { email } = setUp(undefined);
-    const body = email.createHtml();
+    const body = setUp(undefined).html();
     expect(body).toContain(
       "<b>CHADS2</b>: 0<br><b>CHA2DS-VASc</b>: 0<br><b>HAS-BLED</b>: 0<br><br>",
     );
@@ -139,7 +135,7 @@ describe("e-mail report", () => {
   });
 
   it("hands two taps two separate, identical drafts with every field", () => {
-    const { email, drafts } = workedPatient();
+    const { email, drafts, html } = workedPatient();
     const tap = () => {
       const event = new Event("click", { cancelable: true, bubbles: true });
       email.openEmailWindow(event);
@@ -157,6 +153,122 @@ describe("e-mail report", () => {
       isHtml: true,
       attachments: [],
     });
-    expect(drafts[0]?.body).toBe(email.createHtml());
+    expect(drafts[0]?.body).toBe(html());
+    expect(drafts[0]?.report).toEqual(email.report());
+  });
+});
+
+const nbsp = "\u00a0";
+
+describe("the report's plain forms", () => {
+  beforeEach(contentPane);
+
+  it("read the start of the worked example as a mail program shows it", () => {
+    const text = reportText(workedPatient().email.report());
+    const start = [
+      "Below are your Corvanta results,",
+      "",
+      rule,
+      "SCORE",
+      rule,
+      "CHADS2: 1",
+      "CHA2DS-VASc: 2",
+      "HAS-BLED: 2",
+      "",
+      "",
+      rule,
+      "CHADS2 Selections",
+      rule,
+      "",
+      `${nbsp.repeat(5)}:${nbsp}CHF/LV dysfunction (diagnosed at any time in the past)`,
+      "✔ : Hypertension (controlled or uncontrolled",
+      `${nbsp.repeat(5)}:${nbsp}Age ≥ 75 (cannot be selected if "AGE 65-74" is checked`,
+    ];
+    expect(text.startsWith(`${start.join("\n")}\n`)).toBe(true);
+    expect(text).toContain(`\n✔ : Age 65-74 (cannot be selected if "Age ≥ 75" is checked)\n`);
+    expect(text).toContain("(time in therapeutic range < 60 %)\n");
+    expect(text.endsWith("\n")).toBe(true);
+  });
+
+  it("keep each break of a fact where the HTML and the preview run on, as the pane reads", () => {
+    const report = workedPatient().email.report();
+    const text = reportText(report);
+    expect(text).toContain("rash, hair loss\n\nFor all warnings");
+    expect(text).toContain("with the evening meal\nCrCl ≤50 mL/min");
+    expect(reportHtml(report)).toContain("rash, hair lossFor all warnings");
+    expect(reportNodes(document, report).textContent).toContain("rash, hair lossFor all warnings");
+  });
+
+  /** The report with every fact's breaks taken out, as its HTML reads. */
+  const runOn = (report: MailReport): MailReport => ({
+    ...report,
+    blocks: report.blocks.map((block): MailBlock => {
+      if (block.kind !== "line") return block;
+      const pieces = block.pieces.filter((piece: MailPiece) => piece.kind !== "fact-break");
+      return { kind: "line", pieces };
+    }),
+  });
+
+  it("draw the preview with the HTML body's text and bold", () => {
+    const report = workedPatient().email.report();
+    const preview = reportNodes(document, report);
+    expect(preview.textContent).toBe(reportText(runOn(report)).replaceAll("\n", ""));
+    expect(preview.querySelectorAll("br")).toHaveLength(
+      reportHtml(report).split("<br>").length - 1,
+    );
+    const boldTexts = [...preview.querySelectorAll("b")].map((b) => b.textContent);
+    const boldHtml = [...reportHtml(report).matchAll(/<b>(.*?)<\/b>/g)].map(([, html]) => html);
+    expect(boldTexts).toEqual(boldHtml);
+    expect(boldTexts.slice(0, 5)).toEqual([
+      "SCORE",
+      "CHADS2",
+      "CHA2DS-VASc",
+      "HAS-BLED",
+      "CHADS2 Selections",
+    ]);
+  });
+
+  it.each([
+    [
+      "the worked example",
+      ["hypertension", "age65_75"],
+      [
+        "Risk factors ticked:",
+        "- Hypertension (controlled or uncontrolled",
+        '- Age 65-74 (cannot be selected if "Age ≥ 75" is checked)',
+      ],
+    ],
+    ["nobody ticked", [], ["No risk factor ticked."]],
+  ])("give the summary for a mail link: %s", (_, ticked, lines) => {
+    const results = calculate(new Set(ticked as never[]));
+    const { summary } = setUp(results).email.report();
+    const { chads2, cha2ds2Vasc, hasBled } = results.scores;
+    expect(summary).toEqual([
+      "Corvanta results",
+      "",
+      `CHADS2: ${chads2}`,
+      `CHA2DS2-VASc: ${cha2ds2Vasc}`,
+      `HAS-BLED: ${hasBled}`,
+      "",
+      ...lines,
+      "",
+      "The full report, with every therapy's figures and facts, is in the e-mail composer " +
+        "of Corvanta and in the message it downloads.",
+    ]);
+  });
+
+  it("spell every factor's label in characters, with no reference left, in report order", () => {
+    const all = factors.map(({ id }) => id);
+    const { summary, blocks } = setUp(calculate(new Set(all))).email.report();
+    const listed = summary.filter((line) => line.startsWith("- ")).map((line) => line.slice(2));
+    expect(listed).toHaveLength(all.length);
+    for (const label of listed) expect(label).not.toMatch(/&#?[0-9A-Za-z]+;/);
+    const selections = blocks.flatMap((block) =>
+      block.kind === "line" && block.pieces[0]?.kind === "mark" ? [block.pieces] : [],
+    );
+    expect(selections.map((pieces) => pieces[0])).toEqual(
+      all.map(() => ({ kind: "mark", ticked: true })),
+    );
+    expect(selections.map((pieces) => (pieces[1] as { text: string }).text)).toEqual(listed);
   });
 });

@@ -1,109 +1,157 @@
 import { numbersPart } from "../content/numberText";
 import { text } from "../content/text";
 import { parseFragment } from "../content/trustedHtml";
-import type { FactorId, RowKind, TherapyId } from "../engine/types";
+import {
+  type FactorId,
+  factorReportLabels,
+  factors,
+  factorsOf,
+  listReportTitles,
+  lists,
+  type TherapyId,
+  therapyIds,
+  therapyReportTitles,
+  viewCaptions,
+} from "../content/vocabulary";
+import type { Results, RowKind } from "../engine/types";
 import type { PatientUpdate } from "../patient/types";
-import type { MailComposer } from "../platform/types";
-import { factorLabels, type LabelGroupKey, sections } from "./reportTables";
+import type { MailBlock, MailComposer, MailPiece, MailReport } from "../platform/types";
+import { reportHtml } from "./mailText";
 
 export const emailSubject = "Corvanta";
 
-const rule = "-------------------------";
-const tickMark = "&#10004; : ";
-const noTickMark = "&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;:&nbsp;";
+/** A fact's lines as the pane reads them: tags dropped, references decoded, split at each break. */
+type FactReader = (html: string) => readonly string[];
 
-/** Tags dropped, references decoded, a line break adding nothing: the fact as the pane reads. */
-type FactText = (html: string) => string;
+// The facts sections are titled as the view that shows the facts.
+const factsTitle = viewCaptions.selected_therapy;
+
+// The report labels are written as HTML, with a numeric reference where one spells "≥".
+const labelText = (label: string): string =>
+  label.replace(/&#([0-9]+);/g, (_, code: string) => String.fromCodePoint(Number(code)));
+
+const plain = (chars: string): MailPiece => ({ kind: "text", text: chars });
+const bold = (chars: string): MailPiece => ({ kind: "text", text: chars, bold: true });
+const line = (...pieces: MailPiece[]): MailBlock => ({ kind: "line", pieces });
+const heading = (title: string): MailBlock => ({ kind: "heading", title });
+
+/** A therapy's figures, each with its label; none before the first recalculation. */
+function figureLines(results: Results | undefined, id: TherapyId): MailBlock[] {
+  const figures = results?.therapies[id];
+  if (!figures) return [];
+  return [...(text.get(id) ?? [])].map(([kind, label]) => {
+    const figure = figures[kind as RowKind] ?? Number.NaN;
+    return line(bold(numbersPart(kind as RowKind, figure)), plain(`: ${label}`));
+  });
+}
+
+/** A therapy's facts as its pane reads them; none before the first recalculation, as there. */
+function factLines(results: Results | undefined, id: TherapyId, readFact: FactReader): MailBlock[] {
+  if (!results) return [];
+  return [...(text.get(`${id}_therapy`) ?? [])].map(([name, html]) => {
+    const pieces = readFact(html).flatMap((each, index): MailPiece[] =>
+      index === 0 ? [plain(each)] : [{ kind: "fact-break" }, plain(each)],
+    );
+    return line(bold(name), plain(": "), ...pieces);
+  });
+}
+
+/**
+ * The report as lines: the scores, each list's factors with their ticks, then each therapy's
+ * figures and facts as its panes show them. The ticks are the recalculation's, which the
+ * scores were made from.
+ */
+function buildReport(results: Results | undefined, readFact: FactReader): MailReport {
+  // Before the first recalculation the report gives zero scores.
+  const scores = results?.scores ?? { chads2: 0, cha2ds2Vasc: 0, hasBled: 0 };
+  const isTicked = (id: FactorId) => results?.ticked[id] === true;
+  const rule: MailBlock = { kind: "rule" };
+  const blocks: MailBlock[] = [
+    line(plain("Below are your Corvanta results,")),
+    line(),
+    rule,
+    line(bold("SCORE")),
+    rule,
+    line(bold("CHADS2"), plain(`: ${scores.chads2}`)),
+    line(bold("CHA2DS-VASc"), plain(`: ${scores.cha2ds2Vasc}`)),
+    line(bold("HAS-BLED"), plain(`: ${scores.hasBled}`)),
+    line(),
+  ];
+  for (const list of lists) {
+    blocks.push(heading(`${listReportTitles[list.id]} Selections`));
+    for (const { id } of factorsOf(list.id)) {
+      const reportLabel = factorReportLabels[id];
+      const label: MailPiece = { kind: "text", text: labelText(reportLabel), html: reportLabel };
+      blocks.push(line({ kind: "mark", ticked: isTicked(id) }, label));
+    }
+  }
+  for (const id of therapyIds) {
+    blocks.push(heading(therapyReportTitles[id]), ...figureLines(results, id));
+    blocks.push(heading(factsTitle), ...factLines(results, id, readFact));
+  }
+
+  const ticked = factors.filter(({ id }) => isTicked(id));
+  const summary = [
+    "Corvanta results",
+    "",
+    `CHADS2: ${scores.chads2}`,
+    `CHA2DS2-VASc: ${scores.cha2ds2Vasc}`,
+    `HAS-BLED: ${scores.hasBled}`,
+    "",
+    ticked.length > 0 ? "Risk factors ticked:" : "No risk factor ticked.",
+    ...ticked.map(({ id }) => `- ${labelText(factorReportLabels[id])}`),
+    "",
+    "The full report, with every therapy's figures and facts, is in the e-mail composer " +
+      "of Corvanta and in the message it downloads.",
+  ];
+  return { blocks, summary };
+}
+
+/** A fact's text through the page's own parser, which takes only the fixed content. */
+function factReader(doc: Document): FactReader {
+  return (html) => {
+    const lines = [""];
+    const walker = doc.createTreeWalker(
+      parseFragment(doc, html),
+      NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+    );
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.nodeType === Node.TEXT_NODE) lines[lines.length - 1] += node.nodeValue ?? "";
+      else if ((node as Element).localName === "br") lines.push("");
+    }
+    return lines;
+  };
+}
 
 /**
  * The e-mail report: what the panes show, made from the last recalculation's results with the
- * panes' own catalogue and formatting, with its scores and ticked factors. It computes nothing
- * and keeps nothing between taps.
+ * panes' own catalogue and formatting. It computes nothing and keeps nothing between taps.
  */
-export function createEmail(doc: Document, current: () => PatientUpdate, composer: MailComposer) {
-  const latest = () => current().results;
-  function parseCheckboxes(title: string, group: readonly (readonly [FactorId, string])[]): string {
-    const ticked = latest()?.ticked;
-    let block = `<br>${rule}<br><b>${title} Selections</b><br>${rule}<br><br>`;
-    for (const [id, label] of group) {
-      block += `${ticked?.[id] === true ? tickMark : noTickMark}${label}<br>`;
-    }
-    return block;
+export function createEmail(
+  doc: Document,
+  current: () => Pick<PatientUpdate, "results">,
+  composer: MailComposer,
+) {
+  const readFact = factReader(doc);
+
+  /** The report as it stands now. */
+  function report(): MailReport {
+    return buildReport(current().results, readFact);
   }
 
-  const factText: FactText = (html) => parseFragment(doc, html).textContent ?? "";
-  /** The same with each line break kept as one, for the plain-text forms, where nothing else ends a block. */
-  const factLines: FactText = (html) => {
-    const nodes = parseFragment(doc, html);
-    for (const br of nodes.querySelectorAll("br")) br.replaceWith("\n");
-    return nodes.textContent ?? "";
-  };
-
-  /** A pane's lines: each figure with its label, or each fact with its text as the pane reads. */
-  function parseLines(paneId: string, fact = factText): string {
-    const results = latest();
-    const key = paneId.replace(/^info_/, "");
-    const pairs = text.get(key);
-    if (!results || !pairs) return "";
-    let lines = "";
-    const figures = results.therapies[key as TherapyId];
-    for (const [name, content] of pairs) {
-      if (figures) {
-        lines += `<b>${numbersPart(name as RowKind, figures[name as RowKind] ?? Number.NaN)}</b>: ${content}<br>`;
-      } else {
-        lines += `<b>${name}</b>: ${fact(content)}<br>`;
-      }
-    }
-    return lines;
-  }
-
-  function getResults(title: string, paneId: string, fact = factText): string {
-    return `<br>${rule}<br><b>${title}</b><br>${rule}<br><br>${parseLines(paneId, fact)}`;
-  }
-
-  function scoresOf() {
-    // Before the first recalculation the report gives zero scores.
-    return latest()?.scores ?? { chads2: 0, cha2ds2Vasc: 0, hasBled: 0 };
-  }
-
-  /** The scores and the ticked factors: what the record needs, short enough for a mail link. */
-  function createSummary(): string {
-    const scores = scoresOf();
-    const ticked = Object.values(factorLabels)
-      .flat()
-      .filter(([id]) => latest()?.ticked[id] === true)
-      .map(([, label]) => `- ${label}`);
-    return [
-      "Corvanta results",
-      "",
-      `CHADS2: ${scores.chads2}`,
-      `CHA2DS2-VASc: ${scores.cha2ds2Vasc}`,
-      `HAS-BLED: ${scores.hasBled}`,
-      "",
-      ticked.length > 0 ? "Risk factors ticked:" : "No risk factor ticked.",
-      ...ticked,
-      "",
-      "The full report, with every therapy's figures and facts, is in the e-mail composer " +
-        "of Corvanta and in the message it downloads.",
-    ].join("<br>");
-  }
-
-  function createHtml(fact = factText): string {
-    const groups: readonly [string, LabelGroupKey][] = [
-      ["CHADS2", "chads2"],
-      ["CHA2DS2VASC", "cha2ds2vasc"],
-      ["HAS-BLED", "hasbled"],
-    ];
-    const scores = scoresOf();
-    return (
-      "Below are your Corvanta results,<br><br>" +
-      `${rule}<br><b>SCORE</b><br>${rule}<br>` +
-      `<b>CHADS2</b>: ${scores.chads2}<br>` +
-      `<b>CHA2DS-VASc</b>: ${scores.cha2ds2Vasc}<br>` +
-      `<b>HAS-BLED</b>: ${scores.hasBled}<br><br>` +
-      groups.map(([title, key]) => parseCheckboxes(title, factorLabels[key])).join("") +
-      sections.map(([title, paneId]) => getResults(title, paneId, fact)).join("")
-    );
+  /** Hands the report as it stands now to the composer. */
+  function composeReport(): void {
+    const lines = report();
+    composer.open({
+      subject: emailSubject,
+      body: reportHtml(lines),
+      to: [],
+      cc: [],
+      bcc: [],
+      isHtml: true,
+      attachments: [],
+      report: lines,
+    });
   }
 
   /** The e-mail button's tap: hands subject and body to the composer and returns at once. */
@@ -113,20 +161,5 @@ export function createEmail(doc: Document, current: () => PatientUpdate, compose
     composeReport();
   }
 
-  /** Hands the report as it stands now to the composer. */
-  function composeReport(): void {
-    composer.open({
-      subject: emailSubject,
-      body: createHtml(),
-      to: [],
-      cc: [],
-      bcc: [],
-      isHtml: true,
-      attachments: [],
-      textBody: createHtml(factLines),
-      summary: createSummary(),
-    });
-  }
-
-  return { openEmailWindow, composeReport, createHtml };
+  return { openEmailWindow, composeReport, report };
 }

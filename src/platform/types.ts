@@ -45,13 +45,44 @@ export interface MailDraft {
   readonly isHtml: boolean;
   readonly attachments: readonly string[];
   /**
-   * The body for the plain-text forms, in the body's vocabulary, where the app writes it
-   * better than the HTML body reads back.
+   * The body as lines, where the app made it so: a composer that writes its own preview and
+   * plain text writes them from these, and `body` is then these lines as HTML.
    */
-  readonly textBody?: string;
-  /** A short form for a mail link, which mail apps cut past about 2,000 characters; the same vocabulary. */
-  readonly summary?: string;
+  readonly report?: MailReport;
 }
+
+/** A message as lines, from which each of its forms is written; none is read back from another. */
+export interface MailReport {
+  readonly blocks: readonly MailBlock[];
+  /** A short form for a mail link, which mail apps cut past about 2,000 characters. */
+  readonly summary: readonly string[];
+}
+
+export type MailBlock =
+  | { readonly kind: "line"; readonly pieces: readonly MailPiece[] }
+  /** A line of dashes. */
+  | { readonly kind: "rule" }
+  /** A bold title between two rules, with an empty line before and after. */
+  | { readonly kind: "heading"; readonly title: string };
+
+export type MailPiece =
+  /**
+   * Characters, as they read. `html` is how the HTML body writes them, where their source is
+   * already HTML; otherwise the body escapes what a mail program would take for markup.
+   */
+  | {
+      readonly kind: "text";
+      readonly text: string;
+      readonly bold?: boolean;
+      readonly html?: string;
+    }
+  /** A selection's mark: a tick, or blanks of about its width. */
+  | { readonly kind: "mark"; readonly ticked: boolean }
+  /**
+   * A line break inside a fact. The plain text keeps it, since nothing else there ends a block;
+   * the HTML body and the preview run on, as the pane's text does.
+   */
+  | { readonly kind: "fact-break" };
 
 /** A further action of a compose sheet, supplied by the app. */
 export interface ComposerAction {
