@@ -51,12 +51,13 @@ export default defineConfig({
       },
       output: {
         // The code the main page's module shares with code loaded later travels as one file,
-        // not three: every file of the first load costs its own request and headers.
+        // not three: every file of the first load costs its own request and headers. The
+        // names only later code uses stay out of it, to come with that code.
         codeSplitting: {
           groups: [
             {
               name: "shared",
-              test: /[\\/]src[\\/](dom\.ts|settings\.ts|content[\\/]|engine[\\/]factors\.ts)/,
+              test: /[\\/]src[\\/](dom\.ts|settings\.ts|content[\\/](?!resultWords\.ts)|engine[\\/]factors\.ts)/,
             },
           ],
         },

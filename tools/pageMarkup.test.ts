@@ -41,7 +41,7 @@ describe("the main page's markup, from the vocabulary", () => {
         vocabulary.factorsOf(id as vocabulary.ListId).map((factor) => ({
           id: factor.id,
           name: factor.id,
-          dataKey: factor.dataKey,
+          dataKey: vocabulary.factorDataKeys[factor.id],
           caption: factor.caption,
           labelledBy: true,
           definition: `Definition: ${factor.caption}`,
@@ -75,8 +75,8 @@ describe("the main page's markup, from the vocabulary", () => {
       marked(doc, "#left_column .therapy", (el) => !!el.querySelector(".therapy-caution")),
     ).toEqual(["aspirin80", "aspirin75"]);
     expect(texts(doc, ".therapy-caution")).toEqual([
-      vocabulary.notInPlaceOfAnticoagulation,
-      vocabulary.notInPlaceOfAnticoagulation,
+      pageWords.notInPlaceOfAnticoagulation,
+      pageWords.notInPlaceOfAnticoagulation,
     ]);
     expect(ids(doc, ".therapy-headings > h2.heading")).toEqual(vocabulary.therapyIds);
     expect(texts(doc, ".therapy-headings > h2.heading")).toEqual(names);

@@ -1,6 +1,7 @@
 // The main page's repeated markup, written from the vocabulary when the page is served or
 // built, so that its rows, items, headings and panes cannot drift from the words the code reads.
 import type { Plugin } from "vite";
+import * as words from "../src/content/resultWords.js";
 import * as vocabulary from "../src/content/vocabulary.js";
 
 /** What the markup needs of the vocabulary; loose enough for a test's own, smaller one. */
@@ -32,17 +33,20 @@ export const pageWords: PageWords = {
   lists: vocabulary.lists.map(({ id, switchId }) => ({
     id,
     switchId,
-    name: vocabulary.listNames[id],
-    groupLabel: vocabulary.listGroupLabels[id],
+    name: words.listNames[id],
+    groupLabel: words.listGroupLabels[id],
   })),
-  factors: vocabulary.factors,
+  factors: vocabulary.factors.map((row) => ({
+    ...row,
+    dataKey: vocabulary.factorDataKeys[row.id],
+  })),
   therapies: vocabulary.therapyIds.map((id) => ({
     id,
-    name: vocabulary.therapyNames[id],
-    antiplateletOnly: vocabulary.antiplateletOnly.has(id),
+    name: words.therapyNames[id],
+    antiplateletOnly: words.antiplateletOnly.has(id),
   })),
-  views: vocabulary.viewIds.map((id) => ({ id, caption: vocabulary.viewCaptions[id] })),
-  notInPlaceOfAnticoagulation: vocabulary.notInPlaceOfAnticoagulation,
+  views: vocabulary.viewIds.map((id) => ({ id, caption: words.viewCaptions[id] })),
+  notInPlaceOfAnticoagulation: words.notInPlaceOfAnticoagulation,
   paneId: (therapy, view) =>
     vocabulary.paneId(therapy as vocabulary.TherapyId, view as vocabulary.ViewId),
 };

@@ -1,11 +1,10 @@
 import { numbersPart, roundHalfUp } from "../content/numberText";
 import {
   antiplateletOnly,
-  factors,
   notInPlaceOfAnticoagulation,
-  therapyIds,
   therapyNames,
-} from "../content/vocabulary";
+} from "../content/resultWords";
+import { factors, therapyIds } from "../content/vocabulary";
 import type { RowKind, TherapyId } from "../engine/types";
 import { recommendationFor, recommendationLines } from "../guidance/recommendation";
 import type { PatientUpdate } from "../patient/types";

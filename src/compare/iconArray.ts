@@ -1,4 +1,4 @@
-import { therapyInWords } from "../content/vocabulary";
+import { therapyInWords } from "../content/resultWords";
 import { element, svgElement } from "../dom";
 import type { TherapyId } from "../engine/types";
 import type { BleedingBasis } from "./figures";

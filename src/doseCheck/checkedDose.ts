@@ -1,6 +1,8 @@
 // The dose check's result as every screen outside the sheet shows it, read from the patient
 // state: nothing here loads the sheet or its rules.
-import { type TherapyId, therapyDrugs } from "../content/vocabulary";
+
+import { therapyDrugs } from "../content/resultWords";
+import type { TherapyId } from "../content/vocabulary";
 import type { DoseCheck } from "../patient/types";
 import { entriesLine } from "./entries";
 import { recordLines } from "./rules";

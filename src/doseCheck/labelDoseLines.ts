@@ -1,5 +1,6 @@
 import "./labelDoseLines.css";
-import { therapyDrugs, therapyIds } from "../content/vocabulary";
+import { therapyDrugs } from "../content/resultWords";
+import { therapyIds } from "../content/vocabulary";
 import { element } from "../dom";
 import type { Patient } from "../patient/patient";
 import type { DoseCheck } from "../patient/types";

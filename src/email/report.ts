@@ -1,17 +1,19 @@
 import { numbersPart } from "../content/numberText";
+import {
+  factorReportLabels,
+  listReportTitles,
+  therapyReportTitles,
+  viewCaptions,
+} from "../content/resultWords";
 import { text } from "../content/text";
 import { parseFragment } from "../content/trustedHtml";
 import {
   type FactorId,
-  factorReportLabels,
   factors,
   factorsOf,
-  listReportTitles,
   lists,
   type TherapyId,
   therapyIds,
-  therapyReportTitles,
-  viewCaptions,
 } from "../content/vocabulary";
 import type { Results, RowKind } from "../engine/types";
 import type { PatientUpdate } from "../patient/types";

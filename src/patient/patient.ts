@@ -227,6 +227,14 @@ export function createPatient(setTimer: Timer = (run, delayMs) => void setTimeou
     subscriber(update());
   }
 
+  /**
+   * A subscriber for new results alone. A method, so that code loaded later subscribes through
+   * the state it is handed and carries none of this module.
+   */
+  function subscribeToResults(run: (results: Results, state: PatientState) => void): void {
+    subscribe(onNewResults(run));
+  }
+
   return {
     tick,
     switchList,
@@ -241,6 +249,7 @@ export function createPatient(setTimer: Timer = (run, delayMs) => void setTimeou
     /** One run at once, for measuring it. */
     recalculateNow: run,
     subscribe,
+    subscribeToResults,
     current: update,
   };
 }

@@ -2,7 +2,6 @@ import { about } from "../content/about";
 import { createResultLists, fillAbout } from "../content/resultLists";
 import type { TherapyId } from "../content/vocabulary";
 import { isReturnFromEhr } from "../ehr/returnAddress";
-import { onNewResults } from "../patient/patient";
 import type { Platform } from "../platform/types";
 import { createLinks } from "../sharing/links";
 import { lazyModule, lazySheet } from "../sheets/lazySheet";
@@ -27,18 +26,14 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   // After the score card, which the calculator page's script subscribed first: the panes, then
   // the views that follow the results. The links in the panes work from the moment they are
   // there, through one handler on the content pane.
-  patient.subscribe(onNewResults(resultLists.fillInfo));
-  patient.subscribe(
-    onNewResults((results, state) => writePointsCard(doc, results, state.listsOff)),
-  );
-  patient.subscribe(
-    onNewResults((results, state) => {
-      loadGuidance().then(
-        (region) => region.refill(results, state.listsOff),
-        () => {},
-      );
-    }),
-  );
+  patient.subscribeToResults(resultLists.fillInfo);
+  patient.subscribeToResults((results, state) => writePointsCard(doc, results, state.listsOff));
+  patient.subscribeToResults((results, state) => {
+    loadGuidance().then(
+      (region) => region.refill(results, state.listsOff),
+      () => {},
+    );
+  });
 
   const history = createResultsHistory(window, doc, {
     back: resultsPage.goBack,
