@@ -48,7 +48,8 @@ export const conditionCodes: Readonly<Partial<Record<FactorId, ConditionCodes>>>
     ],
     // Cerebrovascular accident, TIA, cerebral infarction, history of CVA, arterial embolism.
     // Not 414086009 "Embolism": the generic concept, which records use for pulmonary embolism;
-    // the scores count arterial thromboembolism only, so it is a hint (below).
+    // the scores count arterial thromboembolism only, so it is a hint (below). 54687002 is
+    // "Arterial embolism (disorder)" in eHealth Belgium's be-vs-diagnostic-imaging-indication.
     snomed: ["230690007", "266257000", "432504007", "422504002", "275526006", "54687002"],
   },
   prior_mi: {
