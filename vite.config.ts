@@ -4,6 +4,7 @@ import { defineConfig } from "vite";
 import { chunkStyles, devEntry, inlineFirstLoad, offlineApp } from "./tools/buildPlugins.js";
 import { ehrConfigFromEnvironment } from "./tools/ehrConfig.js";
 import { generatedPageMarkup } from "./tools/pageMarkup.js";
+import { writeProductTable } from "./tools/rxnorm/productTable.js";
 
 const root = import.meta.dirname;
 const { version } = JSON.parse(readFileSync(resolve(root, "package.json"), "utf8"));
@@ -31,6 +32,7 @@ export default defineConfig({
   // In this order: the page's markup is written before the first load inlines and hashes its
   // parts; the offline files list the bundle once the first load has left it.
   plugins: [
+    { name: "rxnorm-product-table", buildStart: () => writeProductTable(root) },
     generatedPageMarkup(),
     chunkStyles(root),
     devEntry(),

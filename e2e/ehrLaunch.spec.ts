@@ -1,40 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-
-// The sandbox EHR and the app built to launch from it are started before the run (ehrSetup).
-const env = (name: string) => {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: the EHR setup did not run`);
-  return value;
-};
-const app = () => env("EHR_APP");
-const launchAddress = (query: Record<string, string>) =>
-  `${app()}/launch.html?${new URLSearchParams(query)}`;
-
-/** Watches a page for errors and breaches of the content security policy. */
-async function watch(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  page.on("console", (message) => {
-    if (message.type() === "error") problems.push(message.text());
-  });
-  await page.addInitScript(() => {
-    document.addEventListener("securitypolicyviolation", (event) => {
-      console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  return problems;
-}
-
-const tickedRows = (page: Page) =>
-  page
-    .locator(".factors input[type=checkbox]:checked")
-    .evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).name).sort());
-
-const markedRows = (page: Page, kind: string) =>
-  page
-    .locator(`.factor:has(.record-mark.${kind}) input`)
-    .evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).name).sort());
+import { app, env, launchAddress, markedRows, tickedRows, watch } from "./support/ehrPage";
 
 async function openDoseCheck(page: Page) {
   // The header's sheet buttons show with the results.

@@ -19,12 +19,24 @@ describe("the deployment's list of EHR servers", () => {
         clientId: "a",
         connect: ["https://fhir.example", "https://auth.example"],
       },
-      { iss: "https://fhir.example/other", clientId: "b", connect: ["https://fhir.example"] },
+      {
+        iss: "https://fhir.example/other",
+        clientId: "b",
+        connect: ["https://fhir.example"],
+        saveToRecord: true,
+      },
+      {
+        iss: "https://fhir.example/third",
+        clientId: "c",
+        connect: ["https://fhir.example"],
+        saveToRecord: false,
+      },
     ]);
     expect(parseEhrConfig(text, "ehr.json")).toEqual({
       servers: [
         { iss: "https://fhir.example/r4", clientId: "a" },
-        { iss: "https://fhir.example/other", clientId: "b" },
+        { iss: "https://fhir.example/other", clientId: "b", saveToRecord: true },
+        { iss: "https://fhir.example/third", clientId: "c" },
       ],
       connect: ["https://auth.example", "https://fhir.example"],
     });
@@ -46,6 +58,7 @@ describe("the deployment's list of EHR servers", () => {
       /https/,
     ],
     ["a client id with a space", entry({ clientId: "a b" }), /clientId/],
+    ["a saveToRecord that is not true or false", entry({ saveToRecord: "yes" }), /saveToRecord/],
     ["no origins", entry({ connect: [] }), /connect/],
     [
       "an address with a path among the origins",

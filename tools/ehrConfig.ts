@@ -7,6 +7,8 @@ import { readFileSync } from "node:fs";
 export interface EhrServer {
   readonly iss: string;
   readonly clientId: string;
+  /** The EHR takes the clinician's note: only then is the write scope asked for. */
+  readonly saveToRecord?: true;
 }
 
 export interface EhrConfig {
@@ -54,7 +56,7 @@ export function parseEhrConfig(text: string, source: string): EhrConfig {
   for (const [at, entry] of (list as unknown[]).entries()) {
     const where = `entry ${at + 1}`;
     if (typeof entry !== "object" || entry === null) fail(`${where} is not an object`);
-    const { iss, clientId, connect: origins } = entry as Record<string, unknown>;
+    const { iss, clientId, connect: origins, saveToRecord } = entry as Record<string, unknown>;
     const issUrl = typeof iss === "string" ? secureUrl(iss) : undefined;
     if (!issUrl || typeof iss !== "string") {
       fail(`${where}: "iss" must be an https address (http only on loopback)`);
@@ -73,7 +75,10 @@ export function parseEhrConfig(text: string, source: string): EhrConfig {
     }
     if (!connect.has(issUrl.origin)) fail(`${where}: "connect" must hold the origin of "iss"`);
     if (servers.some((server) => server.iss === iss)) fail(`${where}: "${iss}" is listed twice`);
-    servers.push({ iss, clientId: clientId as string });
+    if (saveToRecord !== undefined && typeof saveToRecord !== "boolean") {
+      fail(`${where}: "saveToRecord" must be true or false`);
+    }
+    servers.push({ iss, clientId: clientId as string, ...(saveToRecord ? { saveToRecord } : {}) });
   }
   return { servers, connect: [...connect].sort() };
 }

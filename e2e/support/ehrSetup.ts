@@ -22,6 +22,8 @@ export default async function ehrSetup(): Promise<() => Promise<void>> {
     EHR_ISS_OTHER_AUDIENCE: sandbox.issOtherAudience,
     EHR_LAUNCH_ADA: sandbox.addLaunch({ patient: "ada-lind" }),
     EHR_LAUNCH_BEN: sandbox.addLaunch({ patient: "ben-osei" }),
+    EHR_LAUNCH_CLEO: sandbox.addLaunch({ patient: "cleo-marr" }),
+    EHR_LAUNCH_ADA_NO_WRITES: sandbox.addLaunch({ patient: "ada-lind", refusesWrites: true }),
     EHR_LAUNCH_MISDIRECTED: sandbox.addLaunch({ patient: "ben-osei", grantedPatient: "ada-lind" }),
   });
   return async () => {

@@ -9,8 +9,10 @@ import type { PatientUpdate } from "../patient/types";
 import { createCompareSheet } from "./compareSheet";
 import { comparisonOf } from "./comparison";
 import { type CopyPlace, copyText } from "./copyText";
+import { noteSaver } from "./noteSaving";
 import { buildOptionsTable } from "./optionsTable";
 import { createPrintSummary } from "./printSummary";
+import { confirmSave } from "./saveNote";
 import { summaryLines, summaryText } from "./summary";
 import type { Comparison } from "./types";
 
@@ -34,6 +36,8 @@ export function createCompare(
       refresh();
       window.print();
     },
+    canSave: () => noteSaver() !== undefined,
+    saveToRecord,
   });
 
   // A window past 1600 px may have room for the table beside the figures; its styles show it
@@ -58,6 +62,21 @@ export function createCompare(
     print.render(shown, update.results, new Date());
     sheet.render(shown);
     showBeside(shown);
+  }
+
+  /** The summary and the printed page as they stand now, for the clinician to confirm. */
+  function saveToRecord(place: CopyPlace): void {
+    const saver = noteSaver();
+    const update = patient.current();
+    const shown = comparisonOf(update);
+    if (!saver || !shown) {
+      place.say(saver ? nothingYet : "The record's patient is no longer open. Nothing was saved.");
+      return;
+    }
+    const now = new Date();
+    print.render(shown, update.results, now);
+    const lines = summaryLines(shown, doseRecordLines(shown.dose), now, __APP_VERSION__);
+    confirmSave(doc, saver, { text: summaryText(lines), html: print.page() }, place);
   }
 
   function copySummary(place: CopyPlace): void {

@@ -23,6 +23,8 @@ function sheetFor(ticked: readonly FactorId[]) {
     choose: () => {},
     copySummary: () => {},
     print: () => {},
+    canSave: () => false,
+    saveToRecord: () => {},
   });
   const { state } = createPatient(() => {}).current();
   sheet.render(comparisonOf({ state, results }));

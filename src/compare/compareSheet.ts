@@ -12,6 +12,9 @@ interface SheetActions {
   readonly choose: (therapy: TherapyId) => void;
   readonly copySummary: (place: CopyPlace) => void;
   readonly print: () => void;
+  /** Offered only while a launch that may write to the record is open. */
+  readonly canSave: () => boolean;
+  readonly saveToRecord: (place: CopyPlace) => void;
 }
 
 const notYet = "The figures appear here as soon as the results have been calculated.";
@@ -43,9 +46,12 @@ export function createCompareSheet(doc: Document, actions: SheetActions) {
     return b;
   };
   const toolbar = element(doc, "div", { className: "cmp-toolbar" });
+  const save = button("Save to record", () => actions.saveToRecord(place));
+  save.hidden = true;
   toolbar.append(
     button("Copy summary", () => actions.copySummary(place)),
     button("Print", actions.print),
+    save,
     status,
   );
 
@@ -74,6 +80,7 @@ export function createCompareSheet(doc: Document, actions: SheetActions) {
   sheet.body.append(toolbar, copyArea, overview, pictureSection);
 
   function render(comparison: Comparison | undefined): void {
+    save.hidden = !comparison || !actions.canSave();
     pictureSection.hidden = !comparison;
     if (!comparison) {
       overview.replaceChildren(element(doc, "p", { className: "cmp-empty" }, notYet));

@@ -92,5 +92,12 @@ export function createPrintSummary(doc: Document, version: string) {
     );
   }
 
-  return { render };
+  /** The printed page as a document of its own, for the record. */
+  function page(): string {
+    const copy = section.cloneNode(true) as HTMLElement;
+    copy.removeAttribute("aria-hidden");
+    return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Corvanta</title></head><body>${copy.outerHTML}</body></html>`;
+  }
+
+  return { render, page };
 }

@@ -38,3 +38,19 @@ export interface Comparison {
   /** The dose check as it stands, laid over the options once it has a result. */
   readonly dose: DoseCheck | undefined;
 }
+
+/** The note saved to the patient's record: the summary as text and as the printed page. */
+export interface RecordNote {
+  readonly text: string;
+  readonly html: string;
+}
+
+export type SaveOutcome =
+  | { readonly saved: true; readonly id: string }
+  | { readonly saved: false; readonly message: string };
+
+/** Saving to the record, offered only while a launch that may write is open. */
+export interface NoteSaver {
+  readonly available: () => boolean;
+  readonly save: (note: RecordNote) => Promise<SaveOutcome>;
+}

@@ -46,18 +46,29 @@ export const conditionCodes: Readonly<Partial<Record<FactorId, ConditionCodes>>>
       ...["G45.0", "G45.1", "G45.2", "G45.3", "G45.8", "G45.9"],
       ...["I63", "G46", "I69.3", "Z86.73", "I74"],
     ],
-    // Cerebrovascular accident, TIA, cerebral infarction, history of CVA, embolism.
-    snomed: ["230690007", "266257000", "432504007", "422504002", "275526006", "414086009"],
+    // Cerebrovascular accident, TIA, cerebral infarction, history of CVA, arterial embolism.
+    // Not 414086009 "Embolism": the generic concept, which records use for pulmonary embolism;
+    // the scores count arterial thromboembolism only, so it is a hint (below). 54687002 is
+    // "Arterial embolism (disorder)" in eHealth Belgium's be-vs-diagnostic-imaging-indication.
+    snomed: ["230690007", "266257000", "432504007", "422504002", "275526006", "54687002"],
   },
   prior_mi: {
-    // Acute and subsequent MI, old MI, atherosclerosis, peripheral vascular disease.
-    icd10cm: ["I21", "I22", "I25.2", "I70", "I73.9"],
-    // Myocardial infarction, old MI, peripheral arterial disease, atherosclerosis of aorta.
-    snomed: ["22298006", "1755008", "399957001", "840580004", "399211009", "54160000"],
+    // Acute and subsequent MI, old MI, atherosclerosis of arteries other than the aorta (I70.0,
+    // often an incidental finding on imaging, is a hint below), peripheral vascular disease.
+    icd10cm: [
+      ...["I21", "I22", "I25.2", "I73.9"],
+      ...["I70.1", "I70.2", "I70.3", "I70.4", "I70.5", "I70.6", "I70.7", "I70.8", "I70.9"],
+    ],
+    // Myocardial infarction, old MI, peripheral arterial occlusive disease, peripheral arterial
+    // disease, history of MI. 54160000 is gone: no SNOMED CT browser could be reached to confirm
+    // it, and the one public mapping found names it thoracic aortic aneurysm.
+    snomed: ["22298006", "1755008", "399957001", "840580004", "399211009"],
   },
   abnormal_renal: {
-    // Dependence on dialysis, kidney transplant status, end stage renal disease, dialysis care.
-    icd10cm: ["Z99.2", "Z94.0", "N18.6", "Z49"],
+    // Dependence on dialysis, kidney transplant status, end stage renal disease, adequacy testing
+    // for dialysis (Z49.3x, done only once dialysis runs). Not Z49.0: preparatory care before
+    // dialysis starts, a hint below.
+    icd10cm: ["Z99.2", "Z94.0", "N18.6", "Z49.3"],
     // Dependence on renal dialysis, kidney transplant, end stage renal disease. Not 433146000:
     // that is chronic kidney disease stage 5 (build.fhir.org condition-stage value set), the
     // counterpart of N18.5, which is not on the list either.
@@ -94,11 +105,33 @@ export const conditionCodes: Readonly<Partial<Record<FactorId, ConditionCodes>>>
 export const hintConditionCodes: Readonly<Partial<Record<FactorId, ConditionCodes>>> = {
   // Alcohol related disorders; alcohol abuse and dependence.
   excess_alcohol: { icd10cm: ["F10"], snomed: ["15167005", "66590003", "7200002"] },
+  // Embolism of any kind: arterial or not, the record does not say.
+  tia_stroke: { icd10cm: [], snomed: ["414086009"] },
+  // Atherosclerosis of aorta: a complex plaque counts, an incidental finding may not.
+  prior_mi: { icd10cm: ["I70.0"], snomed: [] },
+  // Preparatory care for renal dialysis: dialysis has not started.
+  abnormal_renal: { icd10cm: ["Z49.0"], snomed: [] },
 };
+
+/**
+ * Rows whose diagnoses describe a state now: only an active, recurring or relapsed one ticks;
+ * any other clinical status is for the clinician to judge. Events in the history (stroke,
+ * infarction, bleeding) count whatever their clinical status.
+ */
+export const presentStateRows: readonly FactorId[] = [
+  "chflv_dysfunction",
+  "hypertension",
+  "diabetes",
+  "abnormal_renal",
+  "abnormal_liver",
+];
+
+/** The clinical statuses that say a condition is there now (FHIR condition-clinical). */
+export const presentStatuses: readonly string[] = ["active", "recurrence", "relapse"];
 
 /** Dialysis in the dose check's sense; a subset of the renal codes above plus procedures. */
 export const dialysisCodes: ConditionCodes = {
-  icd10cm: ["Z99.2", "Z49"],
+  icd10cm: ["Z99.2", "Z49.3"],
   // Dependence on renal dialysis, hemodialysis, peritoneal dialysis (433146000 is CKD stage 5,
   // which says nothing of dialysis).
   snomed: ["105502003", "302497006", "71192002"],

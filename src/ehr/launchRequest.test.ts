@@ -55,6 +55,14 @@ describe("the launches the launch page accepts", () => {
     );
   });
 
+  it("asks for the write scope only from an EHR the deployment lets take the note", () => {
+    const writer = [{ iss: listed[0]?.iss ?? "", clientId: "cv", saveToRecord: true as const }];
+    const plain = launchRequest(at(`iss=${iss}&launch=xyz`), listed);
+    const saving = launchRequest(at(`iss=${iss}&launch=xyz`), writer);
+    expect(plain.ok && plain.scope).not.toContain("DocumentReference");
+    expect(saving.ok && saving.scope.split(" ")).toContain("patient/DocumentReference.c");
+  });
+
   it("asks a standalone launch for the EHR to choose the patient, and never for offline access", () => {
     const request = launchRequest(at(`iss=${iss}`), listed);
     expect(request.ok && request.scope.split(" ")[0]).toBe("launch/patient");

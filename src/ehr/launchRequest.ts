@@ -4,9 +4,14 @@
 export interface EhrServer {
   readonly iss: string;
   readonly clientId: string;
+  /** The deployment lets this EHR take the clinician's note. */
+  readonly saveToRecord?: true;
 }
 
-/** The patient-level reads the app asks for; nothing is written and nothing kept offline. */
+/** The one write, asked for only from an EHR the deployment file lets take the note. */
+export const writeScope = "patient/DocumentReference.c";
+
+/** The patient-level reads the app asks for; nothing is kept offline. */
 export const readScopes = [
   "openid",
   "fhirUser",
@@ -62,6 +67,6 @@ export function launchRequest(address: URL, servers: readonly EhrServer[]): Laun
     ok: true,
     server,
     ...(launch ? { launch } : {}),
-    scope: [context, ...readScopes].join(" "),
+    scope: [context, ...readScopes, ...(server.saveToRecord ? [writeScope] : [])].join(" "),
   };
 }

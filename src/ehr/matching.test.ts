@@ -7,7 +7,7 @@ import type {
   Observation,
   PatientRecord,
 } from "./fhirTypes";
-import { ageOn, findingsOf } from "./matching";
+import { ageOn, agesOn, findingsOf } from "./matching";
 
 const today = new Date(Date.UTC(2026, 11, 24));
 const icd = "http://hl7.org/fhir/sid/icd-10-cm";
@@ -64,6 +64,21 @@ describe("the age from a birth date", () => {
     [undefined, undefined],
   ])("born %s is %s on 2026-12-24", (born, age) => {
     expect(ageOn(born, today)).toBe(age);
+  });
+});
+
+describe("the ages a birth year or month leaves open", () => {
+  it.each([
+    ["1957", new Date(Date.UTC(2027, 0, 1)), 69, 70],
+    ["1951-12", today, 74, 75],
+    ["1951-11", today, 75, 75],
+    ["1951-12-24", today, 75, 75],
+    ["19511", today, undefined, undefined],
+  ])("born %s, on %s, is %s to %s", (born, on, youngest, oldest) => {
+    const ages = agesOn(born, on);
+    expect(ages && [ages.youngest, ages.oldest]).toEqual(
+      youngest === undefined ? undefined : [youngest, oldest],
+    );
   });
 });
 
@@ -169,6 +184,125 @@ describe("what the record ticks and fills", () => {
       ticks: [],
       hints: ["antiplatelet"],
     },
+    // Each row below ticked, or failed to tick, with the earlier code lists.
+    {
+      name: "an embolism of no stated kind (SNOMED CT 414086009), a hint only",
+      record: record({ conditions: [condition(sct, "414086009")] }),
+      ticks: [],
+      hints: ["tia_stroke"],
+    },
+    {
+      name: "an arterial embolism (SNOMED CT 54687002)",
+      record: record({ conditions: [condition(sct, "54687002")] }),
+      ticks: ["tia_stroke"],
+    },
+    {
+      name: "preparatory care before dialysis (Z49.01), a hint only",
+      record: record({ conditions: [condition(icd, "Z49.01")] }),
+      ticks: [],
+      hints: ["abnormal_renal"],
+    },
+    {
+      name: "adequacy testing for haemodialysis (Z49.31)",
+      record: record({ conditions: [condition(icd, "Z49.31")] }),
+      ticks: ["abnormal_renal"],
+    },
+    {
+      name: "a resolved dependence on dialysis, for the clinician to judge",
+      record: record({ conditions: [condition(icd, "Z99.2", "confirmed", "resolved")] }),
+      ticks: [],
+      hints: ["abnormal_renal"],
+    },
+    {
+      name: "hypertension in remission and inactive heart failure, for the clinician to judge",
+      record: record({
+        conditions: [
+          condition(icd, "I10", "confirmed", "remission"),
+          condition(icd, "I50.9", "confirmed", "inactive"),
+        ],
+      }),
+      ticks: [],
+      hints: ["chflv_dysfunction", "hypertension"],
+    },
+    {
+      name: "a recurrence of liver failure and a relapse of diabetes",
+      record: record({
+        conditions: [
+          condition(icd, "K72.10", "confirmed", "recurrence"),
+          condition(icd, "E11.9", "confirmed", "relapse"),
+        ],
+      }),
+      ticks: ["abnormal_liver", "diabetes"],
+    },
+    {
+      name: "a resolved infarction and an inactive bleed, which are history",
+      record: record({
+        conditions: [
+          condition(icd, "I21.4", "confirmed", "resolved"),
+          condition(icd, "K92.2", "confirmed", "inactive"),
+        ],
+      }),
+      ticks: ["major_bleeding", "prior_mi"],
+    },
+    {
+      name: "atherosclerosis of the aorta (I70.0), a hint only",
+      record: record({ conditions: [condition(icd, "I70.0")] }),
+      ticks: [],
+      hints: ["prior_mi"],
+    },
+    {
+      name: "atherosclerosis of the leg arteries (I70.213)",
+      record: record({ conditions: [condition(icd, "I70.213")] }),
+      ticks: ["prior_mi"],
+    },
+    {
+      name: "SNOMED CT 54160000, unconfirmed, which ticks nothing",
+      record: record({ conditions: [condition(sct, "54160000")] }),
+      ticks: [],
+    },
+    {
+      name: "an order coded only as a clopidogrel product",
+      record: record({ medicines: [order("309362", "clopidogrel 75 MG Oral Tablet")] }),
+      ticks: ["antiplatelet"],
+    },
+    {
+      name: "an aspirin product in a second coding",
+      record: record({
+        medicines: [
+          {
+            resourceType: "MedicationRequest",
+            status: "active",
+            medicationCodeableConcept: {
+              coding: [
+                { system: "urn:oid:2.16.840.1.113883.6.69", code: "0904-7988-61" },
+                { system: rx, code: "308416" },
+              ],
+            },
+          },
+        ],
+      }),
+      ticks: ["antiplatelet"],
+    },
+    {
+      name: "born 1960, so 65 or 66",
+      record: record({ patient: { resourceType: "Patient", birthDate: "1960" } }),
+      ticks: ["age65_75"],
+    },
+    {
+      name: "born 1961, so 64 or 65: left to the clinician",
+      record: record({ patient: { resourceType: "Patient", birthDate: "1961" } }),
+      ticks: [],
+    },
+    {
+      name: "born in December 1951, so 74 or 75: left to the clinician",
+      record: record({ patient: { resourceType: "Patient", birthDate: "1951-12" } }),
+      ticks: [],
+    },
+    {
+      name: "born in November 1951, so 75",
+      record: record({ patient: { resourceType: "Patient", birthDate: "1951-11" } }),
+      ticks: ["over75"],
+    },
     {
       name: "a female patient of 80",
       record: record({
@@ -188,6 +322,27 @@ describe("what the record ticks and fills", () => {
     const found = findingsOf(input, today);
     expect([...found.factors.keys()].sort()).toEqual([...ticks].sort());
     expect([...found.hints.keys()].sort()).toEqual([...hints].sort());
+  });
+
+  it("says an age came from the birth year, and fills no age into the dose check", () => {
+    const found = findingsOf(
+      record({ patient: { resourceType: "Patient", birthDate: "1957" } }),
+      new Date(Date.UTC(2027, 0, 1)),
+    );
+    expect(found.factors.get("age65_75")).toEqual([
+      { what: "Born 1957, 69 or 70 years old", status: "patient record", basis: "birth year" },
+    ]);
+    expect(found.dose.age).toBeUndefined();
+  });
+
+  it("names the product, its ingredient and where the product table found it", () => {
+    const found = findingsOf(
+      record({ medicines: [order("309362", "clopidogrel 75 MG Oral Tablet")] }),
+      today,
+    );
+    expect(found.factors.get("antiplatelet")?.[0]?.code).toBe(
+      "RxNorm 309362, a product of clopidogrel (RxNorm 32968; Antithrombotic Therapy, 2.16.840.1.113762.1.4.1110.62, 2021-07-19)",
+    );
   });
 
   it("gives each tick its evidence: what, code, status and date", () => {
@@ -281,6 +436,14 @@ describe("the dose check's entries from the record", () => {
     expect(unknown.female).toBeUndefined();
   });
 
+  it("ticks an interacting medicine coded only as a product", () => {
+    const found = findingsOf(
+      record({ medicines: [order("152970", "ritonavir 100 MG Oral Capsule [Norvir]")] }),
+      today,
+    ).dose;
+    expect([...found.medicines.keys()]).toEqual(["strongDualInhibitor"]);
+  });
+
   it("ticks interacting medicines by ingredient, through a Medication resource too", () => {
     const medication: Medication = {
       resourceType: "Medication",
@@ -323,10 +486,19 @@ describe("the dose check's entries from the record", () => {
     { system: icd, code: "Z99.2", dialysis: 1 },
     { system: sct, code: "105502003", dialysis: 1 },
     { system: sct, code: "433146000", dialysis: 0 },
-  ])("$code gives $dialysis dialysis entries", ({ system, code, dialysis }) => {
-    const found = findingsOf(record({ conditions: [condition(system, code)] }), today);
-    expect(found.dose.dialysis).toHaveLength(dialysis);
-  });
+    { system: icd, code: "Z49.32", dialysis: 1 },
+    { system: icd, code: "Z49.01", dialysis: 0 },
+    { system: icd, code: "Z99.2", clinical: "resolved", dialysis: 0 },
+  ])(
+    "$code ($clinical) gives $dialysis dialysis entries",
+    ({ system, code, clinical, dialysis }) => {
+      const found = findingsOf(
+        record({ conditions: [condition(system, code, "confirmed", clinical)] }),
+        today,
+      );
+      expect(found.dose.dialysis).toHaveLength(dialysis);
+    },
+  );
 
   it("reads dialysis from a diagnosis", () => {
     const found = findingsOf(record({ conditions: [condition(icd, "Z99.2")] }), today);

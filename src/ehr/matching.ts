@@ -10,6 +10,8 @@ import {
   hintConditionCodes,
   interactingIngredients,
   observationCodes,
+  presentStateRows,
+  presentStatuses,
   systemicForm,
   systems,
   topicalForm,
@@ -25,6 +27,7 @@ import type {
   Patient,
   PatientRecord,
 } from "./fhirTypes.js";
+import { ingredientsOf } from "./products.js";
 
 /** One record entry behind a filled value, as the clinician is shown it. */
 export interface Evidence {
@@ -34,6 +37,8 @@ export interface Evidence {
   readonly status: string;
   /** The entry's date, YYYY-MM-DD. */
   readonly date?: string;
+  /** Set when a value was worked out from less than a full entry, such as an age from a year. */
+  readonly basis?: "birth year";
 }
 
 export interface RecordValue<T> {
@@ -83,6 +88,30 @@ const textOf = (concept: CodeableConcept | undefined) =>
 
 const statusCode = (concept: CodeableConcept | undefined) => concept?.coding?.[0]?.code;
 
+/**
+ * The youngest and oldest the patient can be today: the same for a full birth date, a year
+ * apart for a year or a year and month that leave the birthday open.
+ */
+export function agesOn(
+  birthDate: string | undefined,
+  today: Date,
+): { readonly youngest: number; readonly oldest: number } | undefined {
+  const full = ageOn(birthDate, today);
+  if (full !== undefined) return { youngest: full, oldest: full };
+  const match = /^(\d{4})(?:-(\d{2}))?$/.exec(birthDate ?? "");
+  if (!match) return undefined;
+  const year = match[1] as string;
+  const month = match[2];
+  const lastDay = (m: number) => new Date(Date.UTC(Number(year), m, 0)).getUTCDate();
+  const two = (n: number) => String(n).padStart(2, "0");
+  // Born on the last day the entry allows is the youngest, on the first the oldest.
+  const latest = month ? `${year}-${month}-${two(lastDay(Number(month)))}` : `${year}-12-31`;
+  const earliest = month ? `${year}-${month}-01` : `${year}-01-01`;
+  const youngest = ageOn(latest, today);
+  const oldest = ageOn(earliest, today);
+  return youngest === undefined || oldest === undefined ? undefined : { youngest, oldest };
+}
+
 /** Whole years from a full birth date to today; a year or month alone gives no age. */
 export function ageOn(birthDate: string | undefined, today: Date): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthDate ?? "");
@@ -118,6 +147,10 @@ function conditionCounts(condition: Condition): boolean {
   return verification !== "refuted" && verification !== "entered-in-error";
 }
 
+/** Whether a condition's clinical status says it is there now. */
+const presentNow = (condition: Condition) =>
+  presentStatuses.includes(statusCode(condition.clinicalStatus) ?? "");
+
 function conditionEvidence(condition: Condition, coding: Coding): Evidence {
   const clinical = statusCode(condition.clinicalStatus);
   const verification = statusCode(condition.verificationStatus);
@@ -135,10 +168,28 @@ function optional<T extends Record<string, string | undefined>>(
 }
 
 function matchConditions(conditions: readonly Condition[], codes: ConditionCodes): Evidence[] {
-  return conditions.filter(conditionCounts).flatMap((condition) => {
+  return matchConditionsNow(conditions, codes, false).counted;
+}
+
+/**
+ * Matching conditions, split by whether they count: for a state that must hold now, one that
+ * is resolved, inactive or in remission goes to the clinician instead.
+ */
+function matchConditionsNow(
+  conditions: readonly Condition[],
+  codes: ConditionCodes,
+  mustBeNow: boolean,
+): { counted: Evidence[]; judged: Evidence[] } {
+  const counted: Evidence[] = [];
+  const judged: Evidence[] = [];
+  for (const condition of conditions.filter(conditionCounts)) {
     const coding = condition.code?.coding?.find((c) => inCodes(c, codes));
-    return coding ? [conditionEvidence(condition, coding)] : [];
-  });
+    if (!coding) continue;
+    (mustBeNow && !presentNow(condition) ? judged : counted).push(
+      conditionEvidence(condition, coding),
+    );
+  }
+  return { counted, judged };
 }
 
 const observationDate = (o: Observation) =>
@@ -297,9 +348,20 @@ function matchMedicines(entries: readonly MedicineEntry[], group: Ingredients) {
   const coded: Evidence[] = [];
   const named: Evidence[] = [];
   for (const entry of entries) {
-    const coding = entry.ingredients.find((c) => c.code !== undefined && c.code in group);
-    if (coding) {
-      coded.push(entry.evidence(codeOf(coding)));
+    // Every coding of the entry, the ingredient codes before the products that hold them.
+    const found = entry.ingredients
+      .flatMap(ingredientsOf)
+      .sort((a, b) => Number(a.product !== undefined) - Number(b.product !== undefined))
+      .find(({ ingredient }) => ingredient in group);
+    if (found) {
+      const { ingredient, product } = found;
+      coded.push(
+        entry.evidence(
+          product
+            ? `RxNorm ${product.code}, a product of ${group[ingredient]} (RxNorm ${ingredient}; ${product.source})`
+            : `RxNorm ${ingredient}`,
+        ),
+      );
       continue;
     }
     const lower = entry.text.toLowerCase();
@@ -330,14 +392,33 @@ export function findingsOf(record: PatientRecord, today: Date): RecordFindings {
     what: `Born ${patient.birthDate}, ${age} years old`,
     status: "patient record",
   };
-  if (age !== undefined && age >= 75) add(factors, "over75", [born]);
-  if (age !== undefined && age >= 65 && age < 75) add(factors, "age65_75", [born]);
+  // A birth year alone still sets an age row when either possible age falls in its band.
+  const ages = agesOn(patient.birthDate, today);
+  const ageEvidence: Evidence =
+    ages && age === undefined
+      ? {
+          what: `Born ${patient.birthDate}, ${ages.youngest} or ${ages.oldest} years old`,
+          status: "patient record",
+          basis: "birth year",
+        }
+      : born;
+  // CHA2DS2-VASc (Lip 2010): 65 to 74 scores 1, 75 and over 2.
+  const inBand = (lowest: number, below: number) =>
+    ages !== undefined && ages.youngest >= lowest && ages.oldest < below;
+  if (inBand(75, Number.POSITIVE_INFINITY)) add(factors, "over75", [ageEvidence]);
+  if (inBand(65, 75)) add(factors, "age65_75", [ageEvidence]);
   const sexEvidence: Evidence = { what: `Sex: ${patient.gender}`, status: "patient record" };
   const sex = patient.gender === "female" || patient.gender === "male" ? patient.gender : undefined;
   if (sex === "female") factors.set("female", [sexEvidence]);
 
   for (const [factor, codes] of Object.entries(conditionCodes) as [FactorId, ConditionCodes][]) {
-    add(factors, factor, matchConditions(record.conditions, codes));
+    const { counted, judged } = matchConditionsNow(
+      record.conditions,
+      codes,
+      presentStateRows.includes(factor),
+    );
+    add(factors, factor, counted);
+    add(hints, factor, judged);
   }
   for (const [factor, codes] of Object.entries(hintConditionCodes) as [
     FactorId,
@@ -391,7 +472,7 @@ export function findingsOf(record: PatientRecord, today: Date): RecordFindings {
     ...(sex ? { female: { value: sex === "female", evidence: sexEvidence, old: false } } : {}),
     ...(weight ? { weight } : {}),
     ...(creatinine ? { creatinine } : {}),
-    dialysis: matchConditions(record.conditions, dialysisCodes),
+    dialysis: matchConditionsNow(record.conditions, dialysisCodes, true).counted,
     medicines: doseMedicines,
   };
   return {

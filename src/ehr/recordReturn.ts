@@ -1,13 +1,15 @@
 // The return from the EHR's sign-in: the launch completes, the record is read once, and what it
 // says is filled in for the clinician to check. Nothing read is sent on or kept: the token and
 // the record live in this page's memory only.
+import { offerNoteSaver } from "../compare/noteSaving";
 import type { DoseEntriesFromRecord, RecordEntry } from "../doseCheck/fromRecord";
 import type { Patient } from "../patient/patient";
 import { neverFromRecord } from "./codes";
 import { findingsOf, type RecordFindings } from "./matching";
 import { RecordReadError, readRecord } from "./readRecord";
 import { createRecordScreen, evidenceText } from "./recordScreen";
-import { connect, forgetLaunchState } from "./smartClient";
+import { createNoteSaver } from "./saveToRecord";
+import { connect, forgetLaunchState, type SmartClient } from "./smartClient";
 
 /** What the app hands the record's code. */
 export interface RecordHooks {
@@ -57,8 +59,9 @@ export async function openRecord({ doc, patient, refit }: RecordHooks): Promise<
   createRecordScreen(doc, patient, refit);
   patient.setRecord({ phase: "reading" });
   let findings: RecordFindings;
+  let client: SmartClient;
   try {
-    const client = await connect().finally(() => {
+    client = await connect().finally(() => {
       forgetLaunchState(sessionStorage);
       // Nothing of the launch stays in the address: a reload is a plain visit, never a retry.
       history.replaceState(history.state, "", location.pathname);
@@ -80,4 +83,6 @@ export async function openRecord({ doc, patient, refit }: RecordHooks): Promise<
     rows: [...findings.factors.keys()].filter((id) => !neverFromRecord.includes(id)),
     doseEntries: doseEntries(findings),
   });
+  const saver = createNoteSaver(client, patient);
+  if (saver) offerNoteSaver(saver);
 }

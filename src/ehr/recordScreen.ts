@@ -148,9 +148,13 @@ export function createRecordScreen(doc: Document, patient: Patient, refit: () =>
       ...section(
         "Ticked from the record",
         undefined,
-        filled.rows.map(
-          (id) => [caption(id), (findings.factors.get(id) ?? []).map(evidenceText)] as const,
-        ),
+        filled.rows.map((id) => {
+          const found = findings.factors.get(id) ?? [];
+          const name = found.some((e) => e.basis === "birth year")
+            ? `${caption(id)} (from birth year)`
+            : caption(id);
+          return [name, found.map(evidenceText)] as const;
+        }),
       ),
       ...section(
         "Filled into the dose check",

@@ -15,6 +15,8 @@ const patientScopes = [
   "patient/MedicationRequest.rs",
   "patient/MedicationStatement.rs",
   "patient/Medication.rs",
+  // Granted only to a launch that asks for it, as every scope here.
+  "patient/DocumentReference.c",
 ];
 
 /** What a launch tells the app, and which patient its token opens. */
@@ -26,6 +28,8 @@ export interface LaunchContext {
    * can set another, to show what the app does when the server refuses its reads.
    */
   readonly grantedPatient?: string;
+  /** The FHIR server refuses this launch's writes although its token allows them. */
+  readonly refusesWrites?: boolean;
 }
 
 export interface AuthServerOptions {
@@ -238,6 +242,7 @@ export async function startAuthServer(options: AuthServerOptions, port = 0): Pro
         audience: token.aud,
         scopes: new Set(String(token.scope ?? "").split(" ")),
         patient: context.grantedPatient ?? context.patient,
+        ...(context.refusesWrites ? { refusesWrites: true } : {}),
       };
     },
   };

@@ -12,6 +12,8 @@ export interface Access {
   readonly scopes: ReadonlySet<string>;
   /** The one patient whose records it may read. */
   readonly patient: string;
+  /** Writes are refused whatever the scopes say, as an EHR whose policy forbids them. */
+  readonly refusesWrites?: true;
 }
 
 /** One FHIR base this server answers at, with what its discovery document says. */
@@ -48,6 +50,32 @@ const patientSearchTypes = new Set([
   "MedicationRequest",
   "MedicationStatement",
 ]);
+
+/** Whether the access may create a resource of the type for its patient (SMART 2 `c`). */
+export function allowsCreate(access: Access, type: string, resource: unknown): boolean {
+  if (type !== "DocumentReference") return false;
+  const created = [...access.scopes].some((scope) =>
+    /^patient\/DocumentReference\.c(r?u?d?s?)$/.test(scope),
+  );
+  const { resourceType, subject } = (resource ?? {}) as {
+    resourceType?: unknown;
+    subject?: { reference?: unknown };
+  };
+  return created && resourceType === type && subject?.reference === `Patient/${access.patient}`;
+}
+
+const maxBodyBytes = 1_000_000;
+
+async function jsonBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > maxBodyBytes) throw new Error("The body is too large");
+    chunks.push(chunk as Buffer);
+  }
+  return JSON.parse(Buffer.concat(chunks).toString("utf8"));
+}
 
 function outcome(code: string, text: string) {
   return {
@@ -137,14 +165,14 @@ export async function startFhirServer(
     const url = new URL(req.url ?? "/", "http://sandbox");
     if (req.method === "OPTIONS") {
       res.setHeader("Access-Control-Allow-Headers", "authorization, accept, content-type");
-      res.setHeader("Access-Control-Allow-Methods", "GET");
+      res.setHeader("Access-Control-Allow-Methods", "GET, POST");
       res.writeHead(204).end();
       return;
     }
     const base = options.bases.find(
       ({ path }) => url.pathname === path || url.pathname.startsWith(`${path}/`),
     );
-    if (!base || req.method !== "GET") {
+    if (!base || (req.method !== "GET" && req.method !== "POST")) {
       send(res, 404, outcome("not-found", "No such FHIR base here"));
       return;
     }
@@ -186,6 +214,10 @@ export async function startFhirServer(
       return;
     }
     const [type = "", id, ...more] = rest.split("/");
+    if (req.method === "POST") {
+      await create(res, access, type, id === undefined && more.length === 0, req);
+      return;
+    }
     if (more.length > 0 || !allows(access, type, id, url.searchParams)) {
       send(res, 403, outcome("forbidden", "This token does not allow that request"));
       return;
@@ -202,6 +234,37 @@ export async function startFhirServer(
       repo,
     );
     const status = result.id === "ok" ? 200 : result.issue?.[0]?.code === "not-found" ? 404 : 400;
+    send(res, status, body ?? result);
+  }
+
+  /** A create of one resource for the token's patient; the sandbox takes no other write. */
+  async function create(
+    res: ServerResponse,
+    access: Access,
+    type: string,
+    atType: boolean,
+    req: IncomingMessage,
+  ): Promise<void> {
+    let resource: unknown;
+    try {
+      resource = await jsonBody(req);
+    } catch {
+      send(res, 400, outcome("invalid", "The body is not a FHIR resource in JSON"));
+      return;
+    }
+    if (!atType || !allowsCreate(access, type, resource)) {
+      send(res, 403, outcome("forbidden", "This token does not allow that write"));
+      return;
+    }
+    if (access.refusesWrites) {
+      send(res, 403, outcome("forbidden", "This EHR does not accept notes from apps"));
+      return;
+    }
+    const [result, body] = await router.handleRequest(
+      { method: "POST", url: type, pathname: "", params: {}, query: {}, body: resource },
+      repo,
+    );
+    const status = result.id === "created" ? 201 : 400;
     send(res, status, body ?? result);
   }
 

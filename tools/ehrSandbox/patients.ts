@@ -114,7 +114,8 @@ export function testPatientBundles(today: Date): Json[] {
   const cleo = "cleo-marr";
   return [
     // Ada: 78 and female; recent weight and creatinine; an amiodarone order through a
-    // Medication resource; records the app must ignore (an error, a stopped medicine).
+    // Medication resource; aspirin and clopidogrel ordered by product code alone, as most EHRs
+    // send them; records the app must ignore (an error, a stopped medicine).
     transaction([
       {
         resource: {
@@ -209,13 +210,33 @@ export function testPatientBundles(today: Date): Json[] {
           {
             medicationCodeableConcept: {
               coding: [
-                { system: rxnorm, code: "243670", display: "aspirin 81 MG Oral Tablet" },
-                { system: rxnorm, code: "1191", display: "aspirin" },
+                {
+                  system: rxnorm,
+                  code: "308416",
+                  display: "aspirin 81 MG Delayed Release Oral Tablet",
+                },
               ],
-              text: "Aspirin 81 mg tablet",
+              text: "Aspirin 81 mg EC tablet",
             },
           },
           ago(300),
+        ),
+      },
+      {
+        fullUrl: "urn:uuid:3c1d2b7e-5f0a-4e64-9b8f-6a2e4d9c7f21",
+        resource: {
+          resourceType: "Medication",
+          code: medicine(rxnorm, "309362", "clopidogrel 75 MG Oral Tablet"),
+        },
+      },
+      {
+        resource: request(
+          ada,
+          "active",
+          {
+            medicationReference: { reference: "urn:uuid:3c1d2b7e-5f0a-4e64-9b8f-6a2e4d9c7f21" },
+          },
+          ago(45),
         ),
       },
       {
@@ -298,7 +319,10 @@ export function testPatientBundles(today: Date): Json[] {
         ),
       },
     ]),
-    // Cleo: a sex the calculator does not record, and a birth year without a day.
+    // Cleo: a sex the calculator does not record, a birth year without a day (69 or 70), and
+    // codes that once ticked too much: a dialysis dependence resolved by a transplant that is not
+    // coded, preparatory care before dialysis, an embolism of no stated kind, and atherosclerosis
+    // of the aorta found on imaging.
     transaction([
       {
         resource: {
@@ -310,6 +334,24 @@ export function testPatientBundles(today: Date): Json[] {
         },
       },
       { resource: condition(cleo, snomed, "49436004", "Atrial fibrillation", ago(60)) },
+      {
+        resource: condition(cleo, icd10cm, "Z99.2", "Dependence on renal dialysis", ago(2400), {
+          clinical: "resolved",
+        }),
+      },
+      {
+        resource: condition(
+          cleo,
+          icd10cm,
+          "Z49.01",
+          "Encounter for fitting and adjustment of extracorporeal dialysis catheter",
+          ago(2600),
+        ),
+      },
+      { resource: condition(cleo, snomed, "414086009", "Embolism", ago(800)) },
+      {
+        resource: condition(cleo, icd10cm, "I70.0", "Atherosclerosis of aorta", ago(300)),
+      },
     ]),
   ];
 }

@@ -74,9 +74,11 @@ export async function startSandbox(ports: SandboxPorts = {}): Promise<Sandbox> {
 /** The deployment file that names the sandbox's servers to the build. */
 export function sandboxConfig(sandbox: Sandbox): unknown {
   const connect = [sandbox.fhirOrigin, sandbox.authOrigin];
+  // The main base takes the clinician's note; the others are there to be refused anyway.
   return [sandbox.iss, sandbox.issWithoutPkce, sandbox.issOtherAudience].map((iss) => ({
     iss,
     clientId,
     connect,
+    ...(iss === sandbox.iss ? { saveToRecord: true } : {}),
   }));
 }

@@ -1,0 +1,26 @@
+// The ingredients an RxNorm coding names: the ingredient itself, or a clinical or branded drug
+// found in the product table, which says where it was found.
+import { systems } from "./codes.js";
+import type { Coding } from "./fhirTypes.js";
+import { productIngredients, productSources } from "./productIngredients.js";
+
+export interface IngredientFound {
+  readonly ingredient: string;
+  /** The product's code, with the value set and day of the expansion that list it. */
+  readonly product?: { readonly code: string; readonly source: string };
+}
+
+export function ingredientsOf(coding: Coding): IngredientFound[] {
+  const code = coding.code;
+  if (coding.system !== systems.rxnorm || !code) return [];
+  const entry = productIngredients[code];
+  if (!entry) return [{ ingredient: code }];
+  const [ingredients, sourceIndex] = entry;
+  const source = productSources[sourceIndex];
+  const named = source
+    ? `${source.title}, ${source.valueSet.split("/").pop()}, ${source.expanded}`
+    : "";
+  return ingredients
+    .split(" ")
+    .map((ingredient) => ({ ingredient, product: { code, source: named } }));
+}

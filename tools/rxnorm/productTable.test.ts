@@ -1,0 +1,104 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { productIngredients } from "../../src/ehr/productIngredients";
+import {
+  listedIngredients,
+  productTable,
+  productTableModule,
+  readValueSets,
+  tablePath,
+  valueSetFolder,
+} from "./productTable";
+
+const root = resolve(import.meta.dirname, "../..");
+const valueSets = readValueSets(valueSetFolder(root));
+
+// Ingredients no published expansion we hold yet names a product of: a record coding them by
+// product is a hint until one is added to valueSets/.
+const awaitingSource = [
+  "613391",
+  "1116632",
+  "21107",
+  "5640",
+  "7258",
+  "3355",
+  "140587",
+  "41493",
+  "35827",
+  "6135",
+  "28031",
+  "282446",
+  "233698",
+  "703",
+  "11170",
+  "9068",
+  "21212",
+  "4053",
+  "9384",
+  "2002",
+  "8183",
+  "258326",
+];
+
+describe("the product table", () => {
+  it("is what the kept value sets give", () => {
+    expect(readFileSync(tablePath(root), "utf8")).toBe(productTableModule(valueSets));
+  });
+
+  it("has products for every listed ingredient not still awaiting a source", () => {
+    const covered = new Set(
+      Object.values(productIngredients).flatMap(([codes]) => codes.split(" ")),
+    );
+    const missing = [...listedIngredients().keys()].filter((code) => !covered.has(code));
+    expect(missing.sort()).toEqual([...awaitingSource].sort());
+  });
+
+  it.each([
+    ["309362", "clopidogrel 75 MG Oral Tablet", "32968"],
+    ["308416", "aspirin 81 MG Delayed Release Oral Tablet", "1191"],
+    [
+      "259081",
+      "12 HR aspirin 25 MG / dipyridamole 200 MG Extended Release Oral Capsule",
+      "1191 3521",
+    ],
+    ["152970", "ritonavir 100 MG Oral Capsule [Norvir]", "85762"],
+  ])("maps %s (%s) to %s", (code, _display, ingredients) => {
+    expect(productIngredients[code]?.[0]).toBe(ingredients);
+  });
+
+  it("leaves out products of no listed ingredient, and names each entry's source", () => {
+    expect(productIngredients["855332"]).toBeUndefined(); // warfarin sodium 5 MG Oral Tablet
+    const { sources, products } = productTable(valueSets);
+    for (const [, { source }] of products) {
+      expect(sources[source]?.valueSet).toMatch(/^http:\/\/cts\.nlm\.nih\.gov\/fhir\/ValueSet\//);
+      expect(sources[source]?.expanded).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    }
+  });
+
+  it("matches an ingredient as a whole word, not inside another name", () => {
+    const ingredients = new Map([["1191", "aspirin"]]);
+    const sets = [
+      {
+        url: "http://cts.nlm.nih.gov/fhir/ValueSet/x",
+        title: "x",
+        expansion: {
+          timestamp: "2021-01-01T00:00:00Z",
+          contains: [
+            {
+              system: "http://www.nlm.nih.gov/research/umls/rxnorm",
+              code: "1",
+              display: "noaspirin 1 MG Oral Tablet",
+            },
+            {
+              system: "http://www.nlm.nih.gov/research/umls/rxnorm",
+              code: "2",
+              display: "{30 (aspirin 81 MG Oral Tablet) } Pack",
+            },
+          ],
+        },
+      },
+    ];
+    expect(productTable(sets, ingredients).products.map(([code]) => code)).toEqual(["2"]);
+  });
+});
