@@ -32,6 +32,9 @@ export const defaultConnectionLimits: Readonly<ConnectionLimits> = {
   silentIdleMs: 1_000,
 };
 
+/** Time a client has to close its end after we closed ours, before the connection is reset. */
+const closeGraceMs = 1000;
+
 /** How often Node looks for connections past their header or request time. */
 export const checkingIntervalMs = (limits: ConnectionLimits) =>
   Math.max(10, Math.min(1000, limits.headersTimeoutMs / 4));
@@ -104,6 +107,21 @@ export function guardConnections(
   const open = new Map<Socket, ConnectionState>();
   const perClient = new Map<string, number>();
   let draining = false;
+
+  // A close would leave what a client never read in the kernel's send queue, retried for
+  // minutes; a reset frees it at once. A reply cut under way is reset. An idle connection is
+  // closed gently, so a client that has read its replies loses none, and reset if the client
+  // has not closed its end a moment later: its replies then still sit unread in the queue.
+  server.on("timeout", (socket: Socket) => {
+    if ((open.get(socket)?.inFlight.size ?? 0) > 0) {
+      socket.resetAndDestroy();
+      return;
+    }
+    socket.end();
+    setTimeout(() => {
+      if (!socket.destroyed) socket.resetAndDestroy();
+    }, closeGraceMs).unref();
+  });
 
   function shedOne(): boolean {
     const now = Date.now();
