@@ -1,29 +1,16 @@
 // What 500 clients that stopped reading leave in the kernel once our server has cut them: the
 // bytes still queued to send on their sockets. Measured with the reset our server sends, and
 // against a floor of the same server closing them as Node does by default.
-import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { connect, type Socket } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "../server/app.js";
+import { sendQueueBytes } from "../tools/kernelQueues.js";
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), "../../dist");
 const readers = 500;
 const writeTimeoutMs = 1000;
-
-/** Bytes queued to send on every socket whose local port is this one, from /proc/net/tcp. */
-function sendQueueBytes(port: number): number {
-  let total = 0;
-  for (const table of ["/proc/net/tcp", "/proc/net/tcp6"]) {
-    for (const line of readFileSync(table, "utf8").trim().split("\n").slice(1)) {
-      const [, local = "", , , queues = ""] = line.trim().split(/\s+/);
-      if (Number.parseInt(local.split(":")[1] ?? "", 16) !== port) continue;
-      total += Number.parseInt(queues.split(":")[0] ?? "0", 16);
-    }
-  }
-  return total;
-}
 
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
