@@ -426,7 +426,12 @@ export function createDoseSheet(doc: Document, patient: Patient) {
         medicines,
       },
       entries,
-      (key) => enteredByHand.has(key),
+      // The sex shown has a value from the start; one left as it was while the clinician
+      // entered the patient's other details is theirs too.
+      (key) =>
+        enteredByHand.has(key) ||
+        (key === "sex" &&
+          ["age", "weight", "creatinine"].some((k) => enteredByHand.has(k as "age"))),
     );
     // A unit change converts from the unit shown, which the record may have set.
     shownWeightUnit = weightUnit.value as WeightUnit;
