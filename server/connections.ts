@@ -70,6 +70,8 @@ interface ConnectionState {
   readWhenIdle: number;
   /** It sent more requests ahead than it may: it closes once the admitted ones are answered. */
   closing: boolean;
+  /** A reply on it said the connection ends: nothing after it can be answered. */
+  ended: boolean;
   silent: NodeJS.Timeout;
 }
 
@@ -150,6 +152,7 @@ export function guardConnections(
       answered: 0,
       readWhenIdle: 0,
       closing: false,
+      ended: false,
       silent,
     });
     socket.once("close", () => {
@@ -178,7 +181,10 @@ export function guardConnections(
     const state = open.get(socket);
     if (!state) return true;
     clearTimeout(state.silent);
-    if (state.closing || state.inFlight.size >= limits.maxPipelined) {
+    // Behind a reply that ends the connection, a request could be handled but never answered:
+    // a page view would be logged and not acknowledged. Left unread, it is sent again.
+    const behindLast = state.ended || [...state.inFlight].some((queued) => !queued.shouldKeepAlive);
+    if (behindLast || state.closing || state.inFlight.size >= limits.maxPipelined) {
       // Left unanswered: the client sends it again on a new connection, as pipelining clients
       // must be ready to. Not reading on spares the memory a flood of them would take.
       state.closing = true;
@@ -187,12 +193,17 @@ export function guardConnections(
     }
     state.inFlight.add(res);
     if (draining) res.shouldKeepAlive = false;
+    res.once("finish", () => {
+      if (!res.shouldKeepAlive) state.ended = true;
+    });
     res.once("close", () => {
       state.inFlight.delete(res);
       state.answered += 1;
       state.readWhenIdle = socket.bytesRead;
       if (state.inFlight.size > 0) return;
-      if (state.closing || draining) socket.end();
+      if (!state.closing && !draining) return;
+      state.ended = true;
+      socket.end();
     });
 
     const key = clientAddress(req);
@@ -206,8 +217,11 @@ export function guardConnections(
 
   function drain(timeoutMs: number): void {
     draining = true;
+    // Only the last reply under way on a connection says it ends: those before it are still
+    // followed by one that is answered.
     for (const state of open.values()) {
-      for (const res of state.inFlight) if (!res.headersSent) res.shouldKeepAlive = false;
+      const last = [...state.inFlight].at(-1);
+      if (last && !last.headersSent) last.shouldKeepAlive = false;
     }
     // Node's close also closes every connection waiting for a next request.
     server.close();
