@@ -17,7 +17,11 @@ const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 async function measure(reset: boolean): Promise<number> {
   const server = createServer({
     root: dist,
-    connectionLimits: { writeTimeoutMs, keepAliveTimeoutMs: writeTimeoutMs },
+    connectionLimits: {
+      writeTimeoutMs,
+      keepAliveTimeoutMs: writeTimeoutMs,
+      closeGraceMs: writeTimeoutMs,
+    },
   });
   // Node's own handling of a timeout is a plain close, as it was before the reset.
   if (!reset) server.removeAllListeners("timeout");

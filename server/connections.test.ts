@@ -182,7 +182,7 @@ describe("connections", { timeout: 20_000 }, () => {
       "GET /main.html HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n".repeat(4),
     ],
   ])("resets a client %s, so the kernel frees what it queued", async (_, ask) => {
-    const port = await start({ writeTimeoutMs: 300, keepAliveTimeoutMs: 300 });
+    const port = await start({ writeTimeoutMs: 300, keepAliveTimeoutMs: 300, closeGraceMs: 300 });
     const socket = await idleSocket(port);
     socket.pause();
     socket.write(ask);

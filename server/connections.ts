@@ -19,6 +19,11 @@ export interface ConnectionLimits {
   maxPipelined: number;
   /** A connection that has not sent a byte for this long counts as idle near the cap. */
   silentIdleMs: number;
+  /**
+   * Time a client has to take what the kernel still holds for it and close its end, once we
+   * closed ours after a timeout, before the connection is reset.
+   */
+  closeGraceMs: number;
 }
 
 export const defaultConnectionLimits: Readonly<ConnectionLimits> = {
@@ -30,10 +35,8 @@ export const defaultConnectionLimits: Readonly<ConnectionLimits> = {
   maxPerClient: 64,
   maxPipelined: 4,
   silentIdleMs: 1_000,
+  closeGraceMs: 10_000,
 };
-
-/** Time a client has to close its end after we closed ours, before the connection is reset. */
-const closeGraceMs = 1000;
 
 /** How often Node looks for connections past their header or request time. */
 export const checkingIntervalMs = (limits: ConnectionLimits) =>
@@ -112,8 +115,8 @@ export function guardConnections(
 
   // A close would leave what a client never read in the kernel's send queue, retried for
   // minutes; a reset frees it at once. A reply cut under way is reset. An idle connection is
-  // closed gently, so a client that has read its replies loses none, and reset if the client
-  // has not closed its end a moment later: its replies then still sit unread in the queue.
+  // closed gently, so a client still reading what the kernel holds loses none, and reset if
+  // the client has not closed its end after the grace: its replies then sit unread.
   server.on("timeout", (socket: Socket) => {
     if ((open.get(socket)?.inFlight.size ?? 0) > 0) {
       socket.resetAndDestroy();
@@ -122,7 +125,7 @@ export function guardConnections(
     socket.end();
     setTimeout(() => {
       if (!socket.destroyed) socket.resetAndDestroy();
-    }, closeGraceMs).unref();
+    }, limits.closeGraceMs).unref();
   });
 
   function shedOne(): boolean {
