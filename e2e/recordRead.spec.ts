@@ -104,6 +104,18 @@ test.describe("a record read that cannot hurt", () => {
       },
     },
     {
+      name: "a search whose pages never end is read to its page limit",
+      arrange: (page) =>
+        answer(page, "/Condition", (_, route) => {
+          const url = new URL(route.request().url());
+          url.searchParams.set("page", String(Number(url.searchParams.get("page") ?? 0) + 1));
+          return bundle([], url.href);
+        }),
+      check: async (page) => {
+        await expect(notices(page)).toContainText(["ran past 20 pages; only those were read"]);
+      },
+    },
+    {
       name: "values dated in the future are set aside and listed",
       arrange: (page) =>
         answer(page, "/Observation", () =>
@@ -203,9 +215,10 @@ test.describe("a record read that cannot hurt", () => {
     test(name, async ({ page }) => {
       await arrange(page);
       await page.goto(launchAda());
+      // Twenty pages one after another take a while on a loaded machine.
       await expect(
         page.locator("#record-banner .record-patient, .record-banner.failed"),
-      ).toBeVisible();
+      ).toBeVisible({ timeout: 30_000 });
       await check(page);
     });
   }
@@ -288,6 +301,8 @@ test.describe("a record read that cannot hurt", () => {
     await sheet.getByRole("button", { name: "Close" }).click();
     release();
     await expect(page.locator(".record-patient")).toContainText("Ada Lind");
+    // The rows the clinician left alone are the record's, and scored.
+    await expect(page.locator("#page_1 .score_chads")).toHaveText("5");
     await page.locator("#dose_check").click();
     await expect(sheet.locator("#dose-age")).toHaveValue("70");
     await expect(sheet.locator("#dose-weight")).toHaveValue("80");
