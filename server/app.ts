@@ -51,6 +51,8 @@ const clientErrors: Readonly<Record<string, [number, string]>> = {
   HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large"],
   HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, "Content Too Large"],
   ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout"],
+  // Node's parser takes no 1.x it does not know, nor a major version of one digit but 1 or 2.
+  HPE_INVALID_VERSION: [505, "HTTP Version Not Supported"],
 };
 
 /**
@@ -91,6 +93,7 @@ export function createServer(options: ServerOptions): CorvantaServer {
           logPath: options.pageViewLog,
           ...(options.openLogFile ? { openLogFile: options.openLogFile } : {}),
           ...(options.pageViewLogMaxBytes ? { logMaxBytes: options.pageViewLogMaxBytes } : {}),
+          behindTls: options.behindTls === true,
         });
   const serveFile = serveStatic(options.root, inlineHashes);
 
@@ -109,13 +112,11 @@ export function createServer(options: ServerOptions): CorvantaServer {
     sendText(res, status, text, headers);
   };
 
-  function handle(req: IncomingMessage, res: ServerResponse, expectation = false): void {
+  function handle(req: IncomingMessage, res: ServerResponse): void {
     for (const [name, value] of Object.entries(transport)) res.setHeader(name, value);
     if (!guard.admit(req, res)) return;
     // Refused before anything is looked up, and not logged: such requests come from tools.
-    const fault =
-      requestFault(req) ??
-      (expectation ? { status: 417, text: "Expectation failed\n" } : undefined);
+    const fault = requestFault(req);
     if (fault) {
       refuse(res, fault.status, fault.text, { Connection: "close" });
       return;
@@ -141,11 +142,17 @@ export function createServer(options: ServerOptions): CorvantaServer {
     (req, res) => handle(req, res),
   );
   const guard = guardConnections(server, connectionLimits, refuse);
-  // Node answers an Expect it does not know with a bare 417 of its own.
-  server.on("checkExpectation", (req, res) => handle(req, res, true));
+  // Node answers an Expect it does not know with a bare 417 of its own; like nginx, we serve
+  // the request as if it had none, which RFC 9110 §10.1.1 allows.
+  server.on("checkExpectation", (req, res) => handle(req, res));
 
   server.on("clientError", (err: NodeJS.ErrnoException, socket: Socket) => {
     const inFlight = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+    // A transfer coding we refused is found bad only after its request was answered 501.
+    if (inFlight && !inFlight.writableFinished && err.code === "HPE_INVALID_TRANSFER_ENCODING") {
+      inFlight.once("finish", () => socket.destroySoon());
+      return;
+    }
     if (err.code === "ECONNRESET" || !socket.writable || inFlight?.headersSent) {
       socket.destroy();
       return;

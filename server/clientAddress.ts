@@ -13,3 +13,16 @@ export function clientAddress(req: IncomingMessage): string {
     ? forwarded
     : peer;
 }
+
+/**
+ * The scheme the client reached us by: the one nginx on this machine names in
+ * X-Forwarded-Proto, or else https when TLS ends in front of us and http when it does not.
+ */
+export function clientScheme(req: IncomingMessage, behindTls: boolean): "http" | "https" {
+  const forwarded = req.headers["x-forwarded-proto"];
+  if (loopback.test(req.socket.remoteAddress ?? "") && typeof forwarded === "string") {
+    const scheme = forwarded.trim().toLowerCase();
+    if (scheme === "http" || scheme === "https") return scheme;
+  }
+  return behindTls ? "https" : "http";
+}

@@ -605,6 +605,12 @@ describe("only the app's own pages, at a sane rate", () => {
     ["no Origin and no Sec-Fetch-Site, as from a script", 204, () => ({})],
     ["another origin", 403, () => ({ Origin: "https://evil.example" })],
     ["our host on another port", 403, () => ({ Origin: "http://127.0.0.1:1" })],
+    ["our host and port by another scheme", 403, () => ({ Origin: `https://${host}` })],
+    [
+      "our host and port by https, as nginx says the page was reached",
+      204,
+      () => ({ Origin: `https://${host}`, "X-Forwarded-Proto": "https" }),
+    ],
     ["an opaque origin alone", 403, () => ({ Origin: "null" })],
     ["a cross-site fetch", 403, () => ({ "Sec-Fetch-Site": "cross-site" })],
     ["a same-site fetch from a sibling host", 403, () => ({ "Sec-Fetch-Site": "same-site" })],

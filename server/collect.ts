@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { usageReporting } from "../src/settings.js";
 import { pageNames } from "../src/sharing/pageNames.js";
-import { clientAddress } from "./clientAddress.js";
+import { clientAddress, clientScheme } from "./clientAddress.js";
 import { createPageViewLog, type OpenLogFile } from "./pageViewLog.js";
 import { createRateLimiter } from "./rateLimit.js";
 import { sendText } from "./static.js";
@@ -43,6 +43,8 @@ export interface CollectorOptions extends Partial<CollectLimits> {
   openLogFile?: OpenLogFile;
   /** Size the log may reach; past it, hits are refused as on a full disk. */
   logMaxBytes?: number;
+  /** Clients reach us through TLS in front, so our pages' origin is https. */
+  behindTls?: boolean;
 }
 
 export interface Collector {
@@ -184,10 +186,14 @@ function readBody(
   });
 }
 
-/** The host part of an Origin header, with the port its scheme implies when it names none. */
-function originHosts(origin: string): string[] {
+/**
+ * The host part of an Origin header of the given scheme, with the port its scheme implies when
+ * it names none; none when the scheme is another, as the page is then another origin.
+ */
+function originHosts(origin: string, scheme: string): string[] {
   try {
     const url = new URL(origin);
+    if (url.protocol !== `${scheme}:`) return [];
     const port = url.port || (url.protocol === "https:" ? "443" : "80");
     return [url.host, `${url.hostname}:${port}`];
   } catch {
@@ -201,14 +207,14 @@ function originHosts(origin: string): string[] {
  * Sec-Fetch-Site must then vouch for. A client that sends neither is no browser page at all,
  * and headers cannot tell it apart.
  */
-function isSameOrigin(req: IncomingMessage): boolean {
+function isSameOrigin(req: IncomingMessage, behindTls: boolean): boolean {
   const site = req.headers["sec-fetch-site"];
   if (site !== undefined && site !== "same-origin") return false;
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   if (origin === "null") return site === "same-origin";
   const host = req.headers.host?.toLowerCase();
-  return host !== undefined && originHosts(origin).includes(host);
+  return host !== undefined && originHosts(origin, clientScheme(req, behindTls)).includes(host);
 }
 
 /**
@@ -225,7 +231,7 @@ function refuse(
 }
 
 export function createCollector(options: CollectorOptions): Collector {
-  const { logPath, openLogFile, logMaxBytes, ...overrides } = options;
+  const { logPath, openLogFile, logMaxBytes, behindTls = false, ...overrides } = options;
   const limits: CollectLimits = { ...defaultCollectLimits, ...overrides };
   const trackingId = usageReporting.trackingId;
   const log = createPageViewLog(logPath, openLogFile, logMaxBytes);
@@ -241,7 +247,7 @@ export function createCollector(options: CollectorOptions): Collector {
       refuse(res, 405, "Method not allowed\n", { Allow: "POST" });
       return;
     }
-    if (!isSameOrigin(req)) {
+    if (!isSameOrigin(req, behindTls)) {
       refuse(res, 403, "Forbidden\n");
       return;
     }

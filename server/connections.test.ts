@@ -6,6 +6,7 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { sendQueueBytes } from "../tools/kernelQueues.js";
 import { replyTo } from "../tools/testServers.js";
 import { type CorvantaServer, createServer } from "./app.js";
 import type { ConnectionLimits } from "./connections.js";
@@ -172,6 +173,22 @@ describe("connections", { timeout: 20_000 }, () => {
     // The cap holds nothing but stalled replies, none of them idle, and yet:
     for (let i = 0; i < 5; i += 1) expect((await within(3000, get(port))).status).toBe(200);
     await until(5000, async () => (await connectionCount()) === 0);
+  });
+
+  it.each([
+    ["whose reply stalled under way", "GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n"],
+    [
+      "whose replies all sit unread in the kernel",
+      "GET /main.html HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n".repeat(4),
+    ],
+  ])("resets a client %s, so the kernel frees what it queued", async (_, ask) => {
+    const port = await start({ writeTimeoutMs: 300, keepAliveTimeoutMs: 300, closeGraceMs: 300 });
+    const socket = await idleSocket(port);
+    socket.pause();
+    socket.write(ask);
+    await until(8000, async () => (await connectionCount()) === 0);
+    // Closed gently, the reply's bytes would stay queued, retried for minutes.
+    expect(sendQueueBytes(port)).toBe(0);
   });
 
   it("never cuts a reply the client keeps reading, though the whole takes many write timeouts", async () => {

@@ -19,6 +19,11 @@ export interface ConnectionLimits {
   maxPipelined: number;
   /** A connection that has not sent a byte for this long counts as idle near the cap. */
   silentIdleMs: number;
+  /**
+   * Time a client has to take what the kernel still holds for it and close its end, once we
+   * closed ours after a timeout, before the connection is reset.
+   */
+  closeGraceMs: number;
 }
 
 export const defaultConnectionLimits: Readonly<ConnectionLimits> = {
@@ -30,6 +35,7 @@ export const defaultConnectionLimits: Readonly<ConnectionLimits> = {
   maxPerClient: 64,
   maxPipelined: 4,
   silentIdleMs: 1_000,
+  closeGraceMs: 10_000,
 };
 
 /** How often Node looks for connections past their header or request time. */
@@ -67,6 +73,8 @@ interface ConnectionState {
   readWhenIdle: number;
   /** It sent more requests ahead than it may: it closes once the admitted ones are answered. */
   closing: boolean;
+  /** A reply on it said the connection ends: nothing after it can be answered. */
+  ended: boolean;
   silent: NodeJS.Timeout;
 }
 
@@ -105,6 +113,21 @@ export function guardConnections(
   const perClient = new Map<string, number>();
   let draining = false;
 
+  // A close would leave what a client never read in the kernel's send queue, retried for
+  // minutes; a reset frees it at once. A reply cut under way is reset. An idle connection is
+  // closed gently, so a client still reading what the kernel holds loses none, and reset if
+  // the client has not closed its end after the grace: its replies then sit unread.
+  server.on("timeout", (socket: Socket) => {
+    if ((open.get(socket)?.inFlight.size ?? 0) > 0) {
+      socket.resetAndDestroy();
+      return;
+    }
+    socket.end();
+    setTimeout(() => {
+      if (!socket.destroyed) socket.resetAndDestroy();
+    }, limits.closeGraceMs).unref();
+  });
+
   function shedOne(): boolean {
     const now = Date.now();
     for (const [socket, state] of open) {
@@ -132,6 +155,7 @@ export function guardConnections(
       answered: 0,
       readWhenIdle: 0,
       closing: false,
+      ended: false,
       silent,
     });
     socket.once("close", () => {
@@ -160,7 +184,10 @@ export function guardConnections(
     const state = open.get(socket);
     if (!state) return true;
     clearTimeout(state.silent);
-    if (state.closing || state.inFlight.size >= limits.maxPipelined) {
+    // Behind a reply that ends the connection, a request could be handled but never answered:
+    // a page view would be logged and not acknowledged. Left unread, it is sent again.
+    const behindLast = state.ended || [...state.inFlight].some((queued) => !queued.shouldKeepAlive);
+    if (behindLast || state.closing || state.inFlight.size >= limits.maxPipelined) {
       // Left unanswered: the client sends it again on a new connection, as pipelining clients
       // must be ready to. Not reading on spares the memory a flood of them would take.
       state.closing = true;
@@ -169,12 +196,17 @@ export function guardConnections(
     }
     state.inFlight.add(res);
     if (draining) res.shouldKeepAlive = false;
+    res.once("finish", () => {
+      if (!res.shouldKeepAlive) state.ended = true;
+    });
     res.once("close", () => {
       state.inFlight.delete(res);
       state.answered += 1;
       state.readWhenIdle = socket.bytesRead;
       if (state.inFlight.size > 0) return;
-      if (state.closing || draining) socket.end();
+      if (!state.closing && !draining) return;
+      state.ended = true;
+      socket.end();
     });
 
     const key = clientAddress(req);
@@ -188,8 +220,11 @@ export function guardConnections(
 
   function drain(timeoutMs: number): void {
     draining = true;
+    // Only the last reply under way on a connection says it ends: those before it are still
+    // followed by one that is answered.
     for (const state of open.values()) {
-      for (const res of state.inFlight) if (!res.headersSent) res.shouldKeepAlive = false;
+      const last = [...state.inFlight].at(-1);
+      if (last && !last.headersSent) last.shouldKeepAlive = false;
     }
     // Node's close also closes every connection waiting for a next request.
     server.close();

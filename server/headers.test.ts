@@ -184,7 +184,7 @@ describe.each(targetNames)("%s", (name) => {
     const get = (host: string, version = "1.1") =>
       `GET /main.html HTTP/${version}\r\n${host}Connection: close\r\n\r\n`;
     // nginx's own answers where they differ: it tunnels nothing but calls CONNECT a bad
-    // request, does not look at the port, and ignores an expectation it does not know.
+    // request.
     it.each([
       ["no Host", get(""), 400, 400],
       ["two Host fields", get("Host: a.example\r\nHost: b.example\r\n"), 400, 400],
@@ -193,23 +193,47 @@ describe.each(targetNames)("%s", (name) => {
       ["a Host with a path", get("Host: a/b\r\n"), 400, 400],
       ["a Host with two dots in a row", get("Host: a..b\r\n"), 400, 400],
       ["an empty Host", get("Host: \r\n"), 400, 400],
-      ["a port that is not a number", get("Host: a.example:8x\r\n"), 400, 200],
+      ["a port that is not a number", get("Host: a.example:8x\r\n"), 400, 400],
+      ["a port past 65535", get("Host: a:99999\r\n"), 400, 400],
+      ["port 0", get("Host: a.example:0\r\n"), 400, 400],
       ["HTTP/2.0", get("Host: a.example\r\n", "2.0"), 505, 505],
+      ["HTTP/3.0", get("Host: a.example\r\n", "3.0"), 505, 505],
+      ["HTTP/1.2", get("Host: a.example\r\n", "1.2"), 505, 505],
       ["CONNECT", "CONNECT a.example:443 HTTP/1.1\r\nHost: a.example:443\r\n\r\n", 405, 400],
-      ["an unknown Expect", get("Host: a.example\r\nExpect: magic\r\n"), 417, 200],
-      // Node's parser takes no 1.x it does not know, where nginx speaks 1.1 to it.
-      ["HTTP/1.2", get("Host: a.example\r\n", "1.2"), 400, 200],
-      // What must still be served.
+      [
+        "a transfer coding nobody knows",
+        get("Host: a.example\r\nTransfer-Encoding: xchunked\r\n"),
+        501,
+        501,
+      ],
+      // What must still be served: an unknown expectation is ignored, as RFC 9110 allows.
+      ["an unknown Expect", get("Host: a.example\r\nExpect: magic\r\n"), 200, 200],
       ["HTTP/1.0 without Host", get("", "1.0"), 200, 200],
       ["an IPv6 literal and port", get("Host: [::1]:8080\r\n"), 200, 200],
       ["a name and port", get("Host: corvanta.example:443\r\n"), 200, 200],
+      ["the highest port", get("Host: corvanta.example:65535\r\n"), 200, 200],
+      ["a header of 15 KB", get(`Host: a.example\r\nX-Big: ${"a".repeat(15_000)}\r\n`), 200, 200],
+      [
+        "an absolute-form target for our host",
+        "GET http://corvanta.example/main.html HTTP/1.1\r\nHost: corvanta.example\r\nConnection: close\r\n\r\n",
+        200,
+        200,
+      ],
+      [
+        "a path with a dot segment",
+        "GET /assets/../main.html HTTP/1.1\r\nHost: a.example\r\nConnection: close\r\n\r\n",
+        200,
+        200,
+      ],
     ])("answers %s with the usual headers", async (_, request, ours, nginx) => {
       const spies = (["log", "warn", "error"] as const).map((level) =>
         vi.spyOn(console, level).mockImplementation(() => {}),
       );
       try {
-        const { status, headers } = parsed(await raw(target.port, request));
+        const answer = await raw(target.port, request);
+        const { status, headers } = parsed(answer);
         expect(status).toBe(name === "nginx" ? nginx : ours);
+        if (status === 200) expect(answer.endsWith(mainPage)).toBe(true);
         expect(headers["x-content-type-options"]).toBe("nosniff");
         expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
         expect(headers["cache-control"]).toBe(status >= 400 ? "no-store" : "no-cache");
@@ -220,6 +244,12 @@ describe.each(targetNames)("%s", (name) => {
         for (const spy of spies) spy.mockRestore();
       }
     });
+  });
+
+  it("answers an HTTP/0.9 request with no page, since it could carry no policy", async () => {
+    const answer = await raw(target.port, "GET /main.html\r\n");
+    expect(answer).not.toContain("<title>");
+    if (answer !== "") expect(parsed(answer).status).toBe(400);
   });
 
   describe("caching", () => {
@@ -313,6 +343,12 @@ describe.each(targetNames)("%s", (name) => {
       const stale = await send("GET", "/icon.png", { range: "bytes=0-1", "if-range": '"old"' });
       expect(stale.status).toBe(200);
       expect(stale.body).toBe(whole);
+    });
+
+    it("sends the whole file for several ranges at once", async () => {
+      const answer = await send("GET", "/icon.png", { range: "bytes=0-1,5-6" });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toBe(whole);
     });
 
     it("cuts an uncompressed text file into ranges too", async () => {

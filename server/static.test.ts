@@ -193,11 +193,11 @@ describe("our server on its own", () => {
     expect(reply.body).not.toContain(SECRET);
   });
 
-  // nginx takes an absolute-form target as a proxy would, by its path.
-  it("answers 404 to an absolute-form target", async () => {
+  // RFC 9112 §3.2.2: an origin server takes an absolute-form target by its path, as nginx does.
+  it("serves an absolute-form target by its path", async () => {
     const reply = await send(ours, "GET", "http://127.0.0.1/index.html");
-    expect(reply.status).toBe(404);
-    expect(reply.body).toBe("Not found\n");
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe(files["index.html"]);
   });
 
   it("serves the files as they were when it started, from memory", async () => {

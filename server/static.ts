@@ -46,8 +46,13 @@ export function normalisePath(url: string): string | undefined {
     return undefined;
   }
   if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
-  const segments = decoded.split("/").filter((s) => s !== "" && s !== ".");
-  if (segments.includes("..")) return undefined;
+  // Dot segments resolve as RFC 3986 §5.2.4 has them, as nginx does; none may climb above the root.
+  const segments: string[] = [];
+  for (const segment of decoded.split("/")) {
+    if (segment === "" || segment === ".") continue;
+    if (segment !== "..") segments.push(segment);
+    else if (segments.pop() === undefined) return undefined;
+  }
   // A trailing slash names a folder, which is never served; keeping it keeps it unserved.
   const folder = segments.length > 0 && decoded.endsWith("/") ? "/" : "";
   return `/${segments.join("/")}${folder}`;

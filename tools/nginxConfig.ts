@@ -48,6 +48,9 @@ const noStore = { "Cache-Control": "no-store" };
 // "br" in Accept-Encoding with no weight, or a weight above zero.
 const acceptsBrotli = String.raw`(^|,)\s*br\s*(;\s*q\s*=\s*(1(\.0*)?|0?\.[0-9]*[1-9][0-9]*))?\s*(,|$)`;
 
+// A Host whose port is not empty and not a number from 1 to 65535.
+const badHostPort = String.raw`^(\[[^\]]*\]|[^:\[]*):(?!(0*([1-9][0-9]{0,3}|[1-5][0-9]{4}|6[0-4][0-9]{3}|65[0-4][0-9]{2}|655[0-2][0-9]|6553[0-5]))?$)`;
+
 /**
  * The server-level part of an nginx configuration for the site in root: include it inside a
  * `server` block that says where to listen, with an `upstream corvanta_collector` defined
@@ -68,10 +71,27 @@ export function nginxConfig(root: string): string {
     "if_modified_since before;",
     `default_type ${quoted(plainText)};`,
     "charset off;",
+    // Several ranges get the whole file, as from our server.
+    "max_ranges 1;",
+    // Our server takes 16 KB of headers; nginx's default is one line of 8 KB.
+    "large_client_header_buffers 4 16k;",
     // nginx's own refusals of what it cannot parse (a bad Host, say) carry these.
     ...headerLines({ ...securityHeaders("", inline), ...noStore }, ""),
     "",
 
+    // An HTTP/0.9 request would get the page with no headers, and so no policy: it gets
+    // nothing. Other versions than 1.0 and 1.1 are refused as our server refuses them.
+    'if ($server_protocol = "") {',
+    "  return 444;",
+    "}",
+    'if ($server_protocol !~ "^HTTP/1\\.[01]$") {',
+    '  return 505 "HTTP version not supported\\n";',
+    "}",
+    // A Host port outside 1 to 65535 names no port a client could have connected to.
+    `if ($http_host ~ "${badHostPort}") {`,
+    '  return 400 "Bad request\\n";',
+    "}",
+    "",
     'set $corvanta_br "";',
     'set $corvanta_coding "";',
     // A regular expression, not a value: nginx keeps its backslashes as they are.
@@ -96,6 +116,8 @@ export function nginxConfig(root: string): string {
     '  proxy_set_header Connection "";',
     "  proxy_set_header Host $http_host;",
     "  proxy_set_header X-Real-IP $remote_addr;",
+    // The collector compares the page's whole origin, scheme included.
+    "  proxy_set_header X-Forwarded-Proto $scheme;",
     "  client_max_body_size 1k;",
     "  client_body_buffer_size 1k;",
     "  client_body_timeout 2s;",

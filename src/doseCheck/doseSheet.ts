@@ -8,7 +8,7 @@ import { allowedRange, checkEntries, convertCreatinine, convertWeight, validAge 
 import { factorDisagreements, type TickedFactors } from "./factorAgreement";
 import type { DoseEntriesFromRecord } from "./fromRecord";
 import { createLabelDoseLines } from "./labelDoseLines";
-import { fillFromRecord } from "./recordMarks";
+import { type EnteredByHand, fillFromRecord } from "./recordMarks";
 import { doseCheck, liverNames } from "./rules";
 import type {
   CreatinineUnit,
@@ -382,6 +382,26 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     patient.setDoseEntries(current, dose);
   }
 
+  // What the clinician has entered by hand since the sheet was last emptied: the record
+  // arriving late fills none of it.
+  const enteredByHand = new Set<Parameters<EnteredByHand>[0]>();
+  const handKeys = new Map<EventTarget, Parameters<EnteredByHand>[0]>([
+    [fields.age.input, "age"],
+    [female.input, "sex"],
+    [male.input, "sex"],
+    [fields.weight.input, "weight"],
+    [weightUnit, "weight"],
+    [fields.creatinine.input, "creatinine"],
+    [creatinineUnit, "creatinine"],
+    [dialysis.input, "dialysis"],
+    ...medicines.map(({ id, input }) => [input, id] as const),
+  ]);
+  const noteHand = (event: Event) => {
+    const key = event.target ? handKeys.get(event.target) : undefined;
+    if (key && event.isTrusted) enteredByHand.add(key);
+  };
+  form.addEventListener("input", noteHand);
+  form.addEventListener("change", noteHand);
   form.addEventListener("input", render);
   form.addEventListener("change", render);
   createLabelDoseLines(doc, patient);
@@ -406,6 +426,12 @@ export function createDoseSheet(doc: Document, patient: Patient) {
         medicines,
       },
       entries,
+      // The sex shown has a value from the start; one left as it was while the clinician
+      // entered the patient's other details is theirs too.
+      (key) =>
+        enteredByHand.has(key) ||
+        (key === "sex" &&
+          ["age", "weight", "creatinine"].some((k) => enteredByHand.has(k as "age"))),
     );
     // A unit change converts from the unit shown, which the record may have set.
     shownWeightUnit = weightUnit.value as WeightUnit;
@@ -418,6 +444,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     female.input.checked = ticked("female");
     male.input.checked = !female.input.checked;
     touched.clear();
+    enteredByHand.clear();
     filledFrom = undefined;
     // The record's marks belong to the patient who has just gone.
     for (const mark of sheet.dialog.querySelectorAll(".record-entry")) mark.remove();

@@ -31,6 +31,7 @@ export interface Patient {
 
 export interface Condition {
   readonly resourceType: "Condition";
+  readonly subject?: Reference;
   readonly clinicalStatus?: CodeableConcept;
   readonly verificationStatus?: CodeableConcept;
   readonly code?: CodeableConcept;
@@ -40,6 +41,7 @@ export interface Condition {
 
 export interface Observation {
   readonly resourceType: "Observation";
+  readonly subject?: Reference;
   readonly status?: string;
   readonly code?: CodeableConcept;
   readonly effectiveDateTime?: string;
@@ -48,6 +50,7 @@ export interface Observation {
   readonly valueQuantity?: {
     readonly value?: number;
     readonly unit?: string;
+    readonly system?: string;
     readonly code?: string;
   };
 }
@@ -59,6 +62,7 @@ export interface Medication {
 }
 
 interface MedicineUse {
+  readonly subject?: Reference;
   readonly status?: string;
   readonly medicationCodeableConcept?: CodeableConcept;
   /** The Medication itself, once the reference has been read. */

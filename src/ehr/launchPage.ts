@@ -10,8 +10,20 @@ const say = (message: string, failed: boolean) => {
   status.classList.toggle("failed", failed);
 };
 
+const spentLaunch =
+  "This launch was used already. To open the patient's record again, launch Corvanta from their chart; or open Corvanta without the record.";
+// The sign-in replaces this page, so only a history entry kept from elsewhere comes back to it.
+const cameBack = () =>
+  (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined)
+    ?.type === "back_forward";
+window.addEventListener("pageshow", (event) => {
+  if (event.persisted) say(spentLaunch, true);
+});
+
 const request = launchRequest(new URL(location.href), __EHR_SERVERS__);
-if (!request.ok) {
+if (cameBack()) {
+  say(spentLaunch, true);
+} else if (!request.ok) {
   say(request.message, true);
 } else {
   authorize(request.server, request.scope, request.launch).catch((error: unknown) => {

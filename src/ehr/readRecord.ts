@@ -1,6 +1,8 @@
+import { createBoundedReader, RecordReadError, type SearchResult } from "./boundedRead";
 import { observationCodes, systems } from "./codes";
 import type {
   Condition,
+  Medication,
   MedicationRequest,
   MedicationStatement,
   Observation,
@@ -9,8 +11,7 @@ import type {
 } from "./fhirTypes";
 import type { SmartClient } from "./smartClient";
 
-/** A read the server refused or could not answer, named in plain words for the clinician. */
-export class RecordReadError extends Error {}
+export { RecordReadError } from "./boundedRead";
 
 const readObservations = [
   ...observationCodes.weight,
@@ -20,68 +21,96 @@ const readObservations = [
   ...observationCodes.auditC,
 ].map((code) => `${systems.loinc}|${code}`);
 
-/** Everything the app reads for the launch's patient; nothing is written. */
-export async function readRecord(client: SmartClient): Promise<PatientRecord> {
-  const id = client.patient.id;
-  if (!id) throw new RecordReadError("The EHR did not say which patient to open.");
-  const patientRef = encodeURIComponent(`Patient/${id}`);
-  const all = <T>(what: string, path: string, references: string[] = []) =>
-    client
-      .request<T[]>(path, { pageLimit: 0, flat: true, resolveReferences: references })
-      .catch((error: unknown) => {
-        throw new RecordReadError(
-          `The EHR refused to give the patient's ${what} (${statusOf(error)}).`,
-        );
-      });
-  // Every read is awaited before one failure is told, so the message names the first refused read
-  // in this order, not whichever answer happened to come back first.
-  const settled = await Promise.allSettled([
-    client.request<Patient>(`Patient/${encodeURIComponent(id)}`).catch((error: unknown) => {
-      throw new RecordReadError(
-        `The EHR refused to give the patient's details (${statusOf(error)}).`,
-      );
-    }),
-    all<Condition>("diagnoses", `Condition?patient=${patientRef}`),
-    all<Observation>(
-      "measurements",
-      `Observation?patient=${patientRef}&code=${encodeURIComponent(readObservations.join(","))}`,
-    ),
-    all<MedicationRequest>("medicine orders", `MedicationRequest?patient=${patientRef}`, [
-      "medicationReference",
-    ]),
-    all<MedicationStatement>("medicine list", `MedicationStatement?patient=${patientRef}`, [
-      "medicationReference",
-    ]),
-  ] as const);
-  const refused = settled.find((read) => read.status === "rejected");
-  if (refused) throw refused.reason;
-  const [patient, conditions, observations, requests, statements] = settled.map((read) =>
-    read.status === "fulfilled" ? read.value : undefined,
-  ) as [
-    Patient | undefined,
-    Condition[] | undefined,
-    Observation[] | undefined,
-    MedicationRequest[] | undefined,
-    MedicationStatement[] | undefined,
-  ];
-  if (patient?.resourceType !== "Patient")
-    throw new RecordReadError("The EHR's answer held no patient.");
-  const only = <R extends { resourceType: string }>(
-    list: readonly R[] | undefined,
-    type: R["resourceType"],
-  ) => (list ?? []).filter((resource) => resource?.resourceType === type);
-  return {
-    patient,
-    conditions: only(conditions, "Condition"),
-    observations: only(observations, "Observation"),
-    medicines: [...only(requests, "MedicationRequest"), ...only(statements, "MedicationStatement")],
-  };
+/** The record as read, and what of it could not be read, in plain words. */
+export interface RecordRead {
+  readonly record: PatientRecord;
+  readonly notRead: readonly string[];
 }
 
-function statusOf(error: unknown): string {
-  const status = (error as { status?: unknown })?.status;
-  if (status === 401) return "the sign-in was not accepted";
-  if (status === 403) return "not allowed";
-  if (typeof status === "number") return `answer ${status}`;
-  return "no answer";
+type MedicineUse = MedicationRequest | MedicationStatement;
+
+/**
+ * Everything the app reads for the launch's patient; nothing is written. Without the patient's
+ * own details nothing can be trusted, so their failure fails the read; any other read that
+ * fails is named, and the rest is kept.
+ */
+export async function readRecord(client: SmartClient): Promise<RecordRead> {
+  const id = client.patient.id;
+  if (!id) throw new RecordReadError("The EHR did not say which patient to open.");
+  const reader = createBoundedReader(client);
+  const patientRef = encodeURIComponent(`Patient/${id}`);
+  try {
+    // Every read is awaited before one failure is told, so the message names the first failed
+    // read in this order, not whichever answer happened to come back first.
+    const [patient, ...searches] = await Promise.allSettled([
+      reader.read<Patient>(`Patient/${encodeURIComponent(id)}`, "details"),
+      reader.search<Condition>(`Condition?patient=${patientRef}`, "diagnoses", "Condition"),
+      reader.search<Observation>(
+        `Observation?patient=${patientRef}&code=${encodeURIComponent(readObservations.join(","))}`,
+        "measurements",
+        "Observation",
+      ),
+      reader.search<MedicationRequest>(
+        `MedicationRequest?patient=${patientRef}`,
+        "medicine orders",
+        "MedicationRequest",
+      ),
+      reader.search<MedicationStatement>(
+        `MedicationStatement?patient=${patientRef}`,
+        "medicine list",
+        "MedicationStatement",
+      ),
+    ] as const);
+    if (patient.status === "rejected") throw patient.reason;
+    if (patient.value?.resourceType !== "Patient") {
+      throw new RecordReadError("The EHR's answer held no patient.");
+    }
+    const notRead: string[] = [];
+    const [conditions, observations, requests, statements] = searches.map((read) => {
+      if (read.status === "rejected") {
+        notRead.push(
+          read.reason instanceof RecordReadError ? read.reason.message : "A read failed.",
+        );
+        return [];
+      }
+      const { resources, cutShort } = read.value as SearchResult<unknown>;
+      if (cutShort) notRead.push(cutShort);
+      return resources;
+    }) as [Condition[], Observation[], MedicationRequest[], MedicationStatement[]];
+    const medicines = await withMedications([...requests, ...statements], reader.read, notRead);
+    return {
+      record: { patient: patient.value, conditions, observations, medicines },
+      notRead,
+    };
+  } finally {
+    reader.done();
+  }
+}
+
+/** Each use's Medication, read where it is referred to inside the FHIR base. */
+async function withMedications(
+  uses: readonly MedicineUse[],
+  read: ReturnType<typeof createBoundedReader>["read"],
+  notRead: string[],
+): Promise<MedicineUse[]> {
+  let failed: string | undefined;
+  const resolved = await Promise.all(
+    uses.map(async (use) => {
+      const reference = use.medicationReference;
+      const address =
+        reference && "reference" in reference ? (reference.reference ?? "") : undefined;
+      if (address === undefined || address === "" || address.startsWith("#")) return use;
+      try {
+        const medication = await read<Medication>(address, "medicines");
+        return medication?.resourceType === "Medication"
+          ? { ...use, medicationReference: medication }
+          : use;
+      } catch (error) {
+        failed ??= error instanceof RecordReadError ? error.message : "A read failed.";
+        return use;
+      }
+    }),
+  );
+  if (failed) notRead.push(failed);
+  return resolved;
 }

@@ -7,6 +7,7 @@ import type { Patient } from "../patient/patient";
 import { neverFromRecord } from "./codes";
 import { findingsOf, type RecordFindings } from "./matching";
 import { RecordReadError, readRecord } from "./readRecord";
+import { checkRecord } from "./recordChecks";
 import { createRecordScreen, evidenceText } from "./recordScreen";
 import { createNoteSaver } from "./saveToRecord";
 import { connect, forgetLaunchState, type SmartClient } from "./smartClient";
@@ -53,12 +54,22 @@ function doseEntries(findings: RecordFindings): DoseEntriesFromRecord {
 }
 
 const signInFailure = "The EHR did not complete the sign-in, so the record could not be read.";
+const readFailure = "The record could not be read.";
+const otherPatient =
+  "The EHR answered with the details of another patient than the one this launch opened, so none of it was used.";
 
 /** Completes the launch and fills in what the record says; any failure is said plainly. */
 export async function openRecord({ doc, patient, refit }: RecordHooks): Promise<void> {
   createRecordScreen(doc, patient, refit);
   patient.setRecord({ phase: "reading" });
   let findings: RecordFindings;
+  let notices: readonly string[];
+  const fail = (message: string) => {
+    // A New patient in the meantime has closed the launch: nothing is said over it.
+    if (patient.current().state.record?.phase === "reading") {
+      patient.setRecord({ phase: "failed", message });
+    }
+  };
   let client: SmartClient;
   try {
     client = await connect().finally(() => {
@@ -66,14 +77,22 @@ export async function openRecord({ doc, patient, refit }: RecordHooks): Promise<
       // Nothing of the launch stays in the address: a reload is a plain visit, never a retry.
       history.replaceState(history.state, "", location.pathname);
     });
-    findings = findingsOf(await readRecord(client), new Date());
+  } catch {
+    fail(signInFailure);
+    return;
+  }
+  try {
+    const { record, notRead } = await readRecord(client);
+    const now = new Date();
+    const checked = checkRecord(record, client.patient.id ?? "", client.state.serverUrl, now);
+    if ("otherPatient" in checked) {
+      fail(otherPatient);
+      return;
+    }
+    findings = findingsOf(checked.record, now);
+    notices = [...notRead, ...checked.setAside];
   } catch (error) {
-    // A New patient in the meantime has closed the launch: nothing is said over it.
-    if (patient.current().state.record?.phase !== "reading") return;
-    patient.setRecord({
-      phase: "failed",
-      message: error instanceof RecordReadError ? error.message : signInFailure,
-    });
+    fail(error instanceof RecordReadError ? error.message : readFailure);
     return;
   }
   // The rows are ticked through the patient state, never by a tap, and only while this launch
@@ -82,6 +101,7 @@ export async function openRecord({ doc, patient, refit }: RecordHooks): Promise<
     findings,
     rows: [...findings.factors.keys()].filter((id) => !neverFromRecord.includes(id)),
     doseEntries: doseEntries(findings),
+    notices,
   });
   const saver = createNoteSaver(client, patient);
   if (saver) offerNoteSaver(saver);

@@ -108,12 +108,18 @@ export function createRecordScreen(doc: Document, patient: Patient, refit: () =>
     const { record } = state;
     for (const { id } of factors) {
       const hint =
-        record?.phase === "read" && record.findings.hints.has(id) && !record.filledRows.has(id);
+        record?.phase === "read" &&
+        ((record.findings.hints.has(id) && !record.filledRows.has(id)) ||
+          (record.declinedRows.has(id) && !state.ticked.has(id)));
       drawMark(id, tickedFromRecord(state, id) ? "filled" : hint ? "hint" : undefined);
     }
   }
 
-  function evidenceSheet(findings: RecordFindings, filled: Filled) {
+  function evidenceSheet(
+    findings: RecordFindings,
+    filled: Filled,
+    declined: ReadonlySet<FactorId>,
+  ) {
     const sheet = createSheet(doc, { id: "record-evidence", title: "From the record" });
     sheet.dialog.classList.add("record-sheet");
     const list = (items: readonly (readonly [string, readonly string[]])[]) =>
@@ -164,15 +170,27 @@ export function createRecordScreen(doc: Document, patient: Patient, refit: () =>
       ...section(
         "For you to judge",
         "The record holds these, but they are not enough to tick the row: decide yourself.",
-        [...findings.hints].map(
-          ([key, found]) => [hintNames(key), found.map(evidenceText)] as const,
-        ),
+        [
+          ...[...declined].map(
+            (id) =>
+              [
+                caption(id),
+                [
+                  "You left this unticked before the record arrived.",
+                  ...(findings.factors.get(id) ?? []).map(evidenceText),
+                ],
+              ] as const,
+          ),
+          ...[...findings.hints].map(
+            ([key, found]) => [hintNames(key), found.map(evidenceText)] as const,
+          ),
+        ],
       ),
       ...section(
         "Not found in the record",
         "Not found does not mean no: tick what applies.",
         rows
-          .filter((id) => !filled.rows.includes(id) && !findings.hints.has(id))
+          .filter((id) => !filled.rows.includes(id) && !findings.hints.has(id) && !declined.has(id))
           .map((id) => [caption(id), []] as const),
       ),
     );
@@ -203,9 +221,18 @@ export function createRecordScreen(doc: Document, patient: Patient, refit: () =>
     status.hidden = true;
     const open = el("button", "record-open", "What the record holds");
     open.type = "button";
-    sheet = evidenceSheet(findings, filled);
+    sheet = evidenceSheet(findings, filled, record.declinedRows);
     open.addEventListener("click", sheet.open);
     banner.append(patientLine, open);
+    if (record.notices.length > 0) {
+      const notices = el(
+        "ul",
+        "record-notices",
+        ...record.notices.map((notice) => el("li", "", notice)),
+      );
+      notices.setAttribute("aria-label", "Not read, or set aside");
+      banner.append(notices);
+    }
     const count = filled.rows.length + filled.doseEntries.length;
     if (count > 0) {
       const checked = el("button", "record-checked", "Checked");

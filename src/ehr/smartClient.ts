@@ -20,13 +20,16 @@ const smart = () =>
     replaceBrowserHistory: true,
   }).getSmartApi();
 
-/** Sends the browser to the EHR's sign-in; resolves only if it could not. */
+/**
+ * Sends the browser to the EHR's sign-in in place of the launch page, so that Back after the
+ * return never reaches the launch again; resolves only if it could not.
+ */
 export async function authorize(
   server: EhrServer,
   scope: string,
   launch: string | undefined,
 ): Promise<void> {
-  await smart().authorize({
+  const signIn = await smart().authorize({
     iss: server.iss,
     clientId: server.clientId,
     scope,
@@ -34,7 +37,9 @@ export async function authorize(
     redirectUri: "main.html",
     pkceMode: "required",
     completeInTarget: true,
+    noRedirect: true,
   });
+  if (typeof signIn === "string") location.replace(signIn);
 }
 
 /** Completes the launch on the return to the app: the code is exchanged for a token in memory. */

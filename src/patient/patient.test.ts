@@ -161,6 +161,17 @@ describe("a patient from the record", () => {
     expect(patient.current().results?.scores.chads2).toBe(2);
   });
 
+  it("leaves a row the clinician ticked and unticked while the record was read, and says the record holds it", () => {
+    const { patient } = setUp();
+    patient.setRecord({ phase: "reading" });
+    patient.tick("diabetes");
+    patient.tick("diabetes");
+    expect(patient.setFromRecord(reading(["diabetes", "hypertension"]))).toEqual(["hypertension"]);
+    const { state } = patient.current();
+    expect(state.ticked.has("diabetes")).toBe(false);
+    expect(state.record?.phase === "read" && [...state.record.declinedRows]).toEqual(["diabetes"]);
+  });
+
   it("forgets that a row came from the record once the clinician unticks it", () => {
     const { patient } = setUp();
     patient.setRecord({ phase: "reading" });

@@ -29,6 +29,8 @@ export interface RecordReading {
   /** The rows the record names that it may tick, in any order. */
   readonly rows: readonly FactorId[];
   readonly doseEntries: DoseEntriesFromRecord;
+  /** What could not be read, or was set aside, in plain words. */
+  readonly notices?: readonly string[];
 }
 
 const freshState: PatientState = {
@@ -58,8 +60,14 @@ export function excludedBy(state: PatientState, id: FactorId): FactorId | undefi
   return pair && state.ticked.has(pair[1]) ? pair[1] : undefined;
 }
 
-/** A row the clinician unticks no longer says that it came from the record, even ticked again. */
-function withoutFilledRow(record: RecordContext | undefined, id: FactorId) {
+/**
+ * A row the clinician unticks no longer says that it came from the record, even ticked again;
+ * one changed while the record is read is the clinician's, and the record leaves it.
+ */
+function byHand(record: RecordContext | undefined, id: FactorId): RecordContext | undefined {
+  if (record?.phase === "reading") {
+    return { ...record, handRows: new Set(record.handRows).add(id) };
+  }
   if (record?.phase !== "read" || !record.filledRows.has(id)) return record;
   return { ...record, untickedByHand: new Set(record.untickedByHand).add(id) };
 }
@@ -132,12 +140,12 @@ export function createPatient(setTimer: Timer = (run, delayMs) => void setTimeou
     const ticked = new Set(state.ticked);
     if (ticked.has(id)) {
       ticked.delete(id);
-      change({ ticked, record: withoutFilledRow(state.record, id) });
+      change({ ticked, record: byHand(state.record, id) });
     } else {
       const other = excludedBy(state, id);
       if (other) return { refused: "age", ticked: other };
       ticked.add(id);
-      change({ ticked });
+      change({ ticked, record: byHand(state.record, id) });
     }
     requestRecalculation();
     return undefined;
@@ -181,14 +189,21 @@ export function createPatient(setTimer: Timer = (run, delayMs) => void setTimeou
   /**
    * The record's reading, taken only while its launch is still being read: after New patient
    * a late answer belongs to nobody on screen. Each row is ticked unless the clinician got
-   * there first, its list is off or the other age row is ticked. Returns the rows ticked.
+   * there first (ticked or unticked it since the launch), its list is off or the other age row
+   * is ticked. Returns the rows ticked.
    */
   function setFromRecord(reading: RecordReading): readonly FactorId[] {
     if (state.record?.phase !== "reading") return [];
+    const handRows = state.record.handRows ?? new Set<FactorId>();
     const ticked = new Set(state.ticked);
     const filled: FactorId[] = [];
+    const declined: FactorId[] = [];
     for (const id of reading.rows) {
       if (ticked.has(id) || listOff(id)) continue;
+      if (handRows.has(id)) {
+        declined.push(id);
+        continue;
+      }
       if (excludedBy({ ...state, ticked }, id)) continue;
       ticked.add(id);
       filled.push(id);
@@ -201,6 +216,8 @@ export function createPatient(setTimer: Timer = (run, delayMs) => void setTimeou
         doseEntries: reading.doseEntries,
         filledRows: new Set(filled),
         untickedByHand: new Set(),
+        declinedRows: new Set(declined),
+        notices: reading.notices ?? [],
       },
     });
     if (filled.length > 0) requestRecalculation();

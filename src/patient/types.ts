@@ -13,7 +13,11 @@ export interface DoseCheck {
 
 /** Where a patient launched from the record stands: reading, read, failed, or closed by New patient. */
 export type RecordContext =
-  | { readonly phase: "reading" }
+  | {
+      readonly phase: "reading";
+      /** Rows the clinician ticked or unticked while the record was read: the record leaves them. */
+      readonly handRows?: ReadonlySet<FactorId>;
+    }
   | { readonly phase: "failed"; readonly message: string }
   | {
       readonly phase: "read";
@@ -24,6 +28,10 @@ export type RecordContext =
       readonly filledRows: ReadonlySet<FactorId>;
       /** Rows the record ticked that the clinician has unticked since: they no longer say so. */
       readonly untickedByHand: ReadonlySet<FactorId>;
+      /** Rows the record would tick that the clinician left unticked before it arrived. */
+      readonly declinedRows: ReadonlySet<FactorId>;
+      /** What could not be read, or was set aside as not to be believed, in plain words. */
+      readonly notices: readonly string[];
     }
   | { readonly phase: "closed" };
 
