@@ -108,6 +108,7 @@ export const therapyIds = [
   "dabigatran150",
   "rivaroxaban",
   "apixaban",
+  "edoxaban",
 ] as const;
 
 export type TherapyId = (typeof therapyIds)[number];
@@ -121,6 +122,7 @@ export const therapyNames: Readonly<Record<TherapyId, string>> = {
   dabigatran150: "Dabigatran 150mg twice daily",
   rivaroxaban: "Rivaroxaban 20mg once daily",
   apixaban: "Apixaban 5mg twice daily",
+  edoxaban: "Edoxaban 60mg once daily",
 };
 
 /** Each option's section title in the e-mail report. */
@@ -132,6 +134,7 @@ export const therapyReportTitles: Readonly<Record<TherapyId, string>> = {
   dabigatran150: "Dabigatran 150mg Twice Daily",
   rivaroxaban: "Rivaroxaban 20mg Once Daily",
   apixaban: "Apixaban 5mg Twice Daily",
+  edoxaban: "Edoxaban 60mg Once Daily",
 };
 
 /** How a sentence to a patient names each option. */
@@ -143,6 +146,7 @@ export const therapyInWords: Readonly<Record<TherapyId, string>> = {
   dabigatran150: "dabigatran",
   rivaroxaban: "rivaroxaban",
   apixaban: "apixaban",
+  edoxaban: "edoxaban",
 };
 
 /** The page view a tap on each option reports. */
@@ -154,6 +158,7 @@ export const therapyPageNames: Readonly<Record<TherapyId, string>> = {
   dabigatran150: "/Dabigatran150",
   rivaroxaban: "/Rivaroxaban",
   apixaban: "/Apixaban",
+  edoxaban: "/Edoxaban",
 };
 
 /** The dose check's drug each anticoagulant stands for. */
@@ -162,6 +167,7 @@ export const therapyDrugs: Readonly<Partial<Record<TherapyId, string>>> = {
   dabigatran150: "Dabigatran",
   rivaroxaban: "Rivaroxaban",
   apixaban: "Apixaban",
+  edoxaban: "Edoxaban",
 };
 
 /** Said wherever aspirin, alone or with clopidogrel, stands beside the anticoagulants. */
@@ -173,7 +179,8 @@ export const antiplateletOnly: ReadonlySet<TherapyId> = new Set(["aspirin80", "a
 
 /**
  * The order in which the panes are rebuilt, the engine computes and the catalogue is kept:
- * aspirin with clopidogrel follows warfarin there, unlike in the therapy list.
+ * aspirin with clopidogrel follows warfarin there, unlike in the therapy list. Edoxaban, added
+ * to the seven, comes last, so the seven keep their fixed order.
  */
 export const rebuildOrder: readonly TherapyId[] = [
   "notherapy",
@@ -183,6 +190,7 @@ export const rebuildOrder: readonly TherapyId[] = [
   "dabigatran150",
   "rivaroxaban",
   "apixaban",
+  "edoxaban",
 ];
 
 /** The results page's views, in the view selector's order. */

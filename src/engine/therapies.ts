@@ -31,7 +31,7 @@ function strokeRows(
 }
 
 /**
- * Figures of all seven therapies in percent units, raw doubles, computed in an order where
+ * Figures of every therapy in percent units, raw doubles, computed in an order where
  * later therapies copy from earlier ones. A score outside its table yields NaN figures.
  */
 export function therapyFigures(
@@ -98,5 +98,27 @@ export function therapyFigures(
     "HAS-BLED-PAT_chance": 1 / ((apixabanPatientBleed - noBleed) * 0.01),
   };
 
-  return { notherapy, aspirin80, warfarin, aspirin75, dabigatran150, rivaroxaban, apixaban };
+  // ENGAGE AF-TIMI 48 (Giugliano, NEJM 2013), 60 mg: stroke or systemic embolism by intention to
+  // treat HR 0.87 (97.5% CI 0.73-1.04), superiority not shown, so warfarin's stroke figures;
+  // major bleeding HR 0.80 (95% CI 0.71-0.91) on warfarin's bleeding figures.
+  const edoxabanBleed = keys.warfarinBleeding * 0.8;
+  const edoxabanPatientBleed = P * 0.8;
+  const edoxaban: TherapyFigures = {
+    ...strokeRows(C, V, (x) => x * 0.33, keys.strokeReduction.edoxaban),
+    "HAS-BLED_annual": edoxabanBleed,
+    "HAS-BLED_chance": 1 / ((edoxabanBleed - noBleed) * 0.01),
+    "HAS-BLED-PAT_annual": edoxabanPatientBleed,
+    "HAS-BLED-PAT_chance": 1 / ((edoxabanPatientBleed - noBleed) * 0.01),
+  };
+
+  return {
+    notherapy,
+    aspirin80,
+    warfarin,
+    aspirin75,
+    dabigatran150,
+    rivaroxaban,
+    apixaban,
+    edoxaban,
+  };
 }
