@@ -20,10 +20,8 @@ export const about: string =
   "<li>E-mailing of the results of an individual patient.</li>" +
   "</ul>" +
   // Beside the four trials of the fixed list: the eighth option's trial.
-  "<p>Edoxaban's figures come from a fifth trial, ENGAGE AF-TIMI 48 (Giugliano et al., " +
-  "N Engl J Med 2013): its stroke figures are warfarin's, since edoxaban 60 mg was " +
-  "non-inferior to warfarin but not superior by intention to treat, and its bleeding figures " +
-  "are warfarin's with the trial's major-bleeding hazard ratio of 0.80.</p>" +
+  "<p>Edoxaban's figures come from a fifth trial, ENGAGE AF-TIMI 48: stroke as with warfarin " +
+  "(not superior to it by intention to treat), major bleeding 20% less.</p>" +
   "<br><br>" +
   "<h3>How was this app developed?</h3>" +
   "<p>Corvanta is adapted from the Velmora atrial fibrillation risk web tool: " +

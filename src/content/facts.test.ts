@@ -173,7 +173,7 @@ describe("facts", () => {
       .textContent?.split(/, (?=[a-z])/)
       .filter((each) => each.includes("(boxed warning)"));
     expect(warnings).toEqual([
-      "reduced efficacy with a higher rate of ischemic stroke than warfarin at CrCl >95 mL/min (boxed warning)",
+      "reduced efficacy at CrCl >95 mL/min (boxed warning)",
       "higher risk of ischemic events after premature discontinuation (boxed warning)",
       "spinal or epidural hematoma with neuraxial anesthesia or spinal puncture (boxed warning)",
     ]);

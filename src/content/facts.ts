@@ -213,8 +213,7 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
     [
       "Major Side Effects",
       "Bleeding (including serious and fatal bleeding), " +
-        "reduced efficacy with a higher rate of ischemic stroke than warfarin at CrCl " +
-        "&gt;95 mL/min (boxed warning), " +
+        "reduced efficacy at CrCl &gt;95 mL/min (boxed warning), " +
         "higher risk of ischemic events after premature discontinuation (boxed warning), " +
         "spinal or epidural hematoma with neuraxial anesthesia or spinal puncture " +
         "(boxed warning), anemia, thrombosis in triple-positive antiphospholipid syndrome" +
