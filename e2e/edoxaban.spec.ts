@@ -85,11 +85,7 @@ test.describe("edoxaban, the eighth option", () => {
     // Its page view and the views' are sent after the start's, and our server takes every one.
     await expect
       .poll(() => answered)
-      .toEqual([
-        "/Edoxaban 204",
-        "/SelectedTherapy 204",
-        "/GuidelinesResources 204",
-      ]);
+      .toEqual(["/Edoxaban 204", "/SelectedTherapy 204", "/GuidelinesResources 204"]);
   });
 
   test("shows its checked dose beside its figures and facts and in the Compare column", async ({
