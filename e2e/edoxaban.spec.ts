@@ -101,7 +101,7 @@ test.describe("edoxaban, the eighth option", () => {
       ["Age", "82"],
       ["Weight", "58"],
       ["Serum creatinine", "1.2"],
-    ]) {
+    ] as const) {
       await sheet.getByRole("textbox", { name, exact: true }).fill(value);
     }
     await app.keyboard.press("Escape");
