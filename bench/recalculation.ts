@@ -11,7 +11,7 @@ interface RecalcBench {
 const samples = 61;
 const repeat = 20;
 
-/** A full recalculation against putting its final markup into the 21 panes directly. */
+/** A full recalculation against putting its final markup into the therapy panes directly. */
 export async function recalculationBench(browser: Browser, origin: string, script: string) {
   const page = await browser.newPage({ bypassCSP: true });
   await page.goto(`${origin}/main.html`);

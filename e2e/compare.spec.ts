@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { extractText, getDocumentProxy } from "unpdf";
 import { expect, isPhone, openApp, paneNumbers, tapFactor, test } from "./support/app";
-import { allFactorIds } from "./support/factors";
+import { allFactorIds, allTherapyIds } from "./support/factors";
 
 const sheet = (app: Page) => app.getByRole("dialog", { name: "Compare all options" });
 
@@ -129,6 +129,7 @@ test.describe("compare sheet", () => {
       ["", patient, mixed],
       ["", patient, mixed],
       ["", patient, mixed],
+      ["", patient, mixed],
     ]);
     // A screen reader hears the mark with its figure.
     await expect(
@@ -186,7 +187,7 @@ test.describe("compare sheet", () => {
     await expect(sheet(app).getByRole("status")).toHaveText("Copied");
     const copied = await app.evaluate(() => navigator.clipboard.readText());
     const lines = copied.split("\n");
-    expect(lines).toHaveLength(20);
+    expect(lines).toHaveLength(21);
     expect(lines.slice(0, 5)).toEqual([
       "Scores: CHADS2 1, CHA2DS2-VASc 2, HAS-BLED 2",
       "Ticked: Hypertension; Age 65-74",
@@ -251,7 +252,7 @@ test.describe("compare sheet", () => {
     await app.waitForURL(/\/main\.html$/);
     await toResults(app, ["diabetes"]);
     await openCompare(app);
-    await expect(sheet(app).locator(".cmp-table tbody tr")).toHaveCount(7);
+    await expect(sheet(app).locator(".cmp-table tbody tr")).toHaveCount(allTherapyIds.length);
   });
 
   test("its code is not part of the first load", async ({ page }) => {
@@ -287,6 +288,7 @@ test.describe("printing", () => {
         "Bleeding risk factors to address: Hypertension",
         "All options",
         "Warfarin INR 2-3 (selected)",
+        "Edoxaban 60mg once daily",
         "Out of 100 people like you, about 3 have a stroke in a year without treatment; with warfarin, about 1.",
         "1 in 20",
         "This app calculates individualized annual risk",

@@ -348,8 +348,13 @@ test("the checked dose shows beside the renal-dosed options and in the Compare c
     ["Dabigatran 150mg twice daily", "150 mg twice daily"],
     ["Rivaroxaban 20mg once daily", "Avoid"],
     ["Apixaban 5mg twice daily", "Avoid"],
+    ["Edoxaban 60mg once daily", "Avoid"],
   ]);
-  await expect(compare.locator(".cmp-chart .cmp-badge.withheld")).toHaveText(["Avoid", "Avoid"]);
+  await expect(compare.locator(".cmp-chart .cmp-badge.withheld")).toHaveText([
+    "Avoid",
+    "Avoid",
+    "Avoid",
+  ]);
   await app.keyboard.press("Escape");
 
   // An entry that stops being valid takes the dose away everywhere.

@@ -135,7 +135,8 @@ test.describe("every size and setting", () => {
         found.push(...(await axeFindings(page, "figures")));
         for (const [view, suffix] of views) {
           await page.locator(`#${view}`).click();
-          const pane = view === "about" ? "#info_about" : `#info_apixaban${suffix}`;
+          // The last option tapped stays chosen: edoxaban, the eighth.
+          const pane = view === "about" ? "#info_about" : `#info_${therapies.at(-1)}${suffix}`;
           await seen(view, `${pane} > li:first-child > :first-child`);
           await seen(view, `${pane} > li:last-child > :last-child`, "end");
           await look(view);

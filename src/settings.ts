@@ -6,7 +6,8 @@ export const documentViewer = "https://docs.google.com/viewer";
 
 /**
  * Public US prescribing information of each drug that has a prescribing-information link: a PDF,
- * or for warfarin, whose brand label has gone, the National Library of Medicine's label search.
+ * or the National Library of Medicine's label page (edoxaban) or label search (warfarin, whose
+ * brand label has gone).
  */
 export const prescribingInformation = {
   warfarin: "https://dailymed.nlm.nih.gov/dailymed/search.cfm?labeltype=all&query=warfarin+sodium",
@@ -16,6 +17,8 @@ export const prescribingInformation = {
   rivaroxaban:
     "https://www.jnjlabels.com/package-insert/product-monograph/prescribing-information/XARELTO-pi.pdf",
   apixaban: "https://packageinserts.bms.com/pi/pi_eliquis.pdf",
+  edoxaban:
+    "https://dailymed.nlm.nih.gov/dailymed/drugInfo.cfm?setid=e77d3400-56ad-11e3-949a-0800200c9a66",
 } as const;
 
 /** The maker's pages named in the guidelines block and the About text. */

@@ -175,7 +175,7 @@ describe("the picture", () => {
   ] as const)("rounds $ticked half up to whole people", ({ ticked, ...counts }) => {
     const comparison = comparisonOf(ticked, "apixaban");
     const [none] = comparison.rows;
-    const apixaban = comparison.rows.at(-1);
+    const apixaban = comparison.rows.find(({ id }) => id === "apixaban");
     expect({
       strokesWithout: none?.stroke.people,
       strokesWith: apixaban?.stroke.people,
@@ -267,6 +267,7 @@ describe("the summary for the record", () => {
       "Dabigatran 150mg twice daily: stroke 0.6% per year, major bleeding 3.1% per year for this patient (HAS-BLED)",
       "Rivaroxaban 20mg once daily: stroke 1% per year, major bleeding 3.1% per year for this patient (HAS-BLED)",
       "Apixaban 5mg twice daily: stroke 0.8% per year, major bleeding 2.1% per year for this patient (HAS-BLED)",
+      "Edoxaban 60mg once daily: stroke 1% per year, major bleeding 2.5% per year for this patient (HAS-BLED)",
       "2026-01-05, Corvanta 0.1.0",
     ]);
   });
@@ -325,8 +326,9 @@ describe("the summary for the record", () => {
       "150 mg twice daily",
       "Avoid",
       "No dose recommendation",
+      "Avoid",
     ]);
-    expect(badges()).toEqual(["Avoid", "No dose recommendation"]);
+    expect(badges()).toEqual(["Avoid", "No dose recommendation", "Avoid"]);
     // The printed page carries the same column and the dose lines.
     const printed = document.getElementById("print-summary");
     expect(printed?.querySelector(".cmp-dose-head")?.textContent).toBe(

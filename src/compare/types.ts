@@ -30,7 +30,7 @@ export interface Comparison {
   readonly scores: readonly (readonly [name: string, score: number])[];
   /** Labels of the ticked factors, in page order. */
   readonly ticked: readonly string[];
-  /** All seven therapies in the therapy list's order, no therapy first. */
+  /** Every therapy in the therapy list's order, no therapy first. */
   readonly rows: readonly OptionRow[];
   readonly selected: TherapyId;
   /** What the guidelines recommend for these scores, as plain lines. */

@@ -19,6 +19,9 @@ export const about: string =
   "(apixaban).</li>" +
   "<li>E-mailing of the results of an individual patient.</li>" +
   "</ul>" +
+  // Beside the four trials of the fixed list: the eighth option's trial.
+  "<p>Edoxaban's figures come from a fifth trial, ENGAGE AF-TIMI 48: stroke as with warfarin " +
+  "(not superior to it by intention to treat), major bleeding 20% less.</p>" +
   "<br><br>" +
   "<h3>How was this app developed?</h3>" +
   "<p>Corvanta is adapted from the Velmora atrial fibrillation risk web tool: " +

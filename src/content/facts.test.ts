@@ -43,6 +43,7 @@ describe("facts", () => {
       "dabigatran150",
       "rivaroxaban",
       "apixaban",
+      "edoxaban",
     ]);
   });
 
@@ -75,7 +76,7 @@ describe("facts", () => {
     expect(link?.getAttribute("href")).toBe(address);
   });
 
-  it("holds exactly five prescribing-information links, none for notherapy or aspirin80", () => {
+  it("holds one prescribing-information link per labelled drug, none for notherapy or aspirin80", () => {
     const linked = Object.entries(facts).flatMap(([therapy, pairs]) =>
       pairs
         .filter(([, text]) => parse(text).querySelector("a.pdf_link") !== null)
@@ -87,6 +88,7 @@ describe("facts", () => {
       "dabigatran150 Major Side Effects",
       "rivaroxaban Major Side Effects",
       "apixaban Major Side Effects",
+      "edoxaban Major Side Effects",
     ]);
   });
 
@@ -97,6 +99,7 @@ describe("facts", () => {
     ["dabigatran150", "Dabigatran etexilate (Pradaxa®)"],
     ["rivaroxaban", "Rivaroxaban (Xarelto®)"],
     ["apixaban", "Apixaban (Eliquis®)"],
+    ["edoxaban", "Edoxaban (Savaysa®)"],
   ] as const)("names the %s drug as %s, brands marked by reference", (therapy, plain) => {
     const html = fact(therapy, "Drug");
     expect(html).not.toContain("®");
@@ -121,20 +124,29 @@ describe("facts", () => {
     ["rivaroxaban", "Not recommended with prosthetic heart valves"],
     ["rivaroxaban", "Tablets: 2.5, 10, 15 and 20 mg."],
     ["apixaban", "Tablets: 2.5 mg and 5 mg."],
+    // Savaysa 2.2: 60 mg at CrCl above 50 up to 95, 30 mg at 15-50, not above 95 (boxed warning).
+    [
+      "edoxaban",
+      "60 mg orally once daily, with or without food, for creatinine clearance (CrCl) >50 to ≤95 mL/min",
+    ],
+    ["edoxaban", "30 mg once daily for CrCl 15-50 mL/min"],
+    ["edoxaban", "Do not use for CrCl >95 mL/min (reduced efficacy, boxed warning)"],
+    ["edoxaban", "Avoid with rifampin"],
+    ["edoxaban", "Tablets: 15, 30 and 60 mg."],
     ["warfarin", "Tablets: 1, 2, 2.5, 3, 4, 5, 6, 7.5 and 10 mg."],
     ["warfarin", "vitamin K, with four-factor prothrombin complex concentrate"],
     [
       "warfarin",
       "Pregnancy: contraindicated, except in women with mechanical heart valves at high risk of thromboembolism.",
     ],
-    ...(["dabigatran150", "rivaroxaban", "apixaban"] as const).map(
+    ...(["dabigatran150", "rivaroxaban", "apixaban", "edoxaban"] as const).map(
       (therapy) =>
         [
           therapy,
           "Pregnancy: use only if the benefit justifies the risk (pregnancy-related bleeding).",
         ] as const,
     ),
-    ...(["rivaroxaban", "apixaban"] as const).map(
+    ...(["rivaroxaban", "apixaban", "edoxaban"] as const).map(
       (therapy) =>
         [
           therapy,
@@ -154,6 +166,17 @@ describe("facts", () => {
       .join(" ");
     expect(parse(fact("dabigatran150", "Recomended Dose")).textContent).not.toContain("consider");
     expect(all).not.toMatch(/andexanet/i);
+  });
+
+  it("names edoxaban's three boxed warnings among its side effects", () => {
+    const warnings = parse(fact("edoxaban", "Major Side Effects"))
+      .textContent?.split(/, (?=[a-z])/)
+      .filter((each) => each.includes("(boxed warning)"));
+    expect(warnings).toEqual([
+      "reduced efficacy at CrCl >95 mL/min (boxed warning)",
+      "higher risk of ischemic events after premature discontinuation (boxed warning)",
+      "spinal or epidural hematoma with neuraxial anesthesia or spinal puncture (boxed warning)",
+    ]);
   });
 
   it("sets each rivaroxaban renal band on a line of its own under an underlined heading", () => {
@@ -211,5 +234,11 @@ describe("about", () => {
     ]);
     expect(box.querySelector("h4")?.textContent).toBe("Features:");
     expect(box.querySelectorAll("ul > li")).toHaveLength(4);
+  });
+
+  it("names edoxaban's trial beside the list of four", () => {
+    expect(box.querySelector("ul + p")?.textContent).toMatch(
+      /^Edoxaban's figures come from a fifth trial, ENGAGE AF-TIMI 48/,
+    );
   });
 });

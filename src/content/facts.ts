@@ -191,4 +191,33 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
         seePrescribingInformation(prescribingInformation.apixaban),
     ],
   ],
+
+  // Savaysa (edoxaban) US prescribing information, nonvalvular AF: boxed warning, 2.1, 2.2, 5, 7.
+  edoxaban: [
+    ["Drug", "Edoxaban (Savaysa&reg;)"],
+    ["Dose Form", "Oral tablet"],
+    [
+      "Recomended Dose",
+      "60 mg orally once daily, with or without food, for creatinine clearance (CrCl) " +
+        "&gt;50 to &le;95 mL/min. Assess CrCl before starting." +
+        "<br><br>Renal impairment: 30 mg once daily for CrCl 15-50 mL/min. " +
+        "Do not use for CrCl &gt;95 mL/min (reduced efficacy, boxed warning); " +
+        "not recommended for CrCl &lt;15 mL/min." +
+        "<br><br>Avoid with rifampin. Not recommended in moderate or severe hepatic " +
+        "impairment (Child-Pugh B and C), with mechanical heart valves or in moderate to " +
+        "severe mitral stenosis." +
+        "<br><br>Tablets: 15, 30 and 60 mg." +
+        doacInPregnancy +
+        factorXaReversal,
+    ],
+    [
+      "Major Side Effects",
+      "Bleeding (including serious and fatal bleeding), " +
+        "reduced efficacy at CrCl &gt;95 mL/min (boxed warning), " +
+        "higher risk of ischemic events after premature discontinuation (boxed warning), " +
+        "spinal or epidural hematoma with neuraxial anesthesia or spinal puncture " +
+        "(boxed warning), anemia, thrombosis in triple-positive antiphospholipid syndrome" +
+        seePrescribingInformation(prescribingInformation.edoxaban),
+    ],
+  ],
 };

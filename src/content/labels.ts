@@ -166,4 +166,30 @@ export const labels: Readonly<Record<TherapyId, readonly (readonly [RowKind, str
       "Chance of being harmed by apixaban (per year, major bleeding, vs. no therapy)",
     ],
   ],
+  edoxaban: [
+    [
+      "CHADS2_annual",
+      "Patient's ANNUAL risk of ischemic stroke+thromboembolism with edoxaban (based on CHADS2)",
+    ],
+    ["CHADS2-rel-risk", relativeRiskReduction],
+    ["CHADS2-abs-risk", absoluteRiskReduction],
+    ["CHADS2_chance", chanceOfBenefit],
+    [
+      "CHA2DS2-VASc_annual",
+      "Patient's ANNUAL risk of ischemic stroke+thromboembolism with edoxaban (based on CHA2DS2-VASc)",
+    ],
+    ["CHA2DS2-rel-risk", relativeRiskReduction],
+    ["CHA2DS2-abs-risk", absoluteRiskReduction],
+    ["CHA2DS2_chance", chanceOfBenefit],
+    ["HAS-BLED_annual", "ANNUAL risk of major bleed (population avg, 20% less than warfarin)"],
+    [
+      "HAS-BLED_chance",
+      "Chance of being harmed by edoxaban (per year, major bleeding, vs. no therapy)",
+    ],
+    ["HAS-BLED-PAT_annual", "Patient's ANNUAL risk of major bleed (HAS-BLED)"],
+    [
+      "HAS-BLED-PAT_chance",
+      "Chance of being harmed by edoxaban (per year, major bleeding, vs. no therapy)",
+    ],
+  ],
 };

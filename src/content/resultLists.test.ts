@@ -133,6 +133,7 @@ describe("figure panes", () => {
       dabigatran150: 12,
       rivaroxaban: 12,
       apixaban: 12,
+      edoxaban: 12,
     });
     for (const id of therapyIds) {
       const items = [...pane(`info_${id}`).children];

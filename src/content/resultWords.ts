@@ -49,6 +49,7 @@ export const therapyNames: Readonly<Record<TherapyId, string>> = {
   dabigatran150: "Dabigatran 150mg twice daily",
   rivaroxaban: "Rivaroxaban 20mg once daily",
   apixaban: "Apixaban 5mg twice daily",
+  edoxaban: "Edoxaban 60mg once daily",
 };
 
 /** Each option's section title in the e-mail report. */
@@ -60,6 +61,7 @@ export const therapyReportTitles: Readonly<Record<TherapyId, string>> = {
   dabigatran150: "Dabigatran 150mg Twice Daily",
   rivaroxaban: "Rivaroxaban 20mg Once Daily",
   apixaban: "Apixaban 5mg Twice Daily",
+  edoxaban: "Edoxaban 60mg Once Daily",
 };
 
 /** How a sentence to a patient names each option. */
@@ -71,6 +73,7 @@ export const therapyInWords: Readonly<Record<TherapyId, string>> = {
   dabigatran150: "dabigatran",
   rivaroxaban: "rivaroxaban",
   apixaban: "apixaban",
+  edoxaban: "edoxaban",
 };
 
 /** The dose check's drug each anticoagulant stands for. */
@@ -79,6 +82,7 @@ export const therapyDrugs: Readonly<Partial<Record<TherapyId, string>>> = {
   dabigatran150: "Dabigatran",
   rivaroxaban: "Rivaroxaban",
   apixaban: "Apixaban",
+  edoxaban: "Edoxaban",
 };
 
 /** Said wherever aspirin, alone or with clopidogrel, stands beside the anticoagulants. */

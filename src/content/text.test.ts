@@ -9,7 +9,7 @@ const keys = [...text.keys()];
 const labelEntries = therapyIds.map((id) => [id, text.get(id)] as const);
 
 describe("content catalogue", () => {
-  it("holds 21 entries in rebuild order, one of each kind per therapy", () => {
+  it("holds the 21 entries of the seven in rebuild order, then edoxaban's three", () => {
     expect(keys).toEqual(
       [
         "notherapy",
@@ -19,18 +19,19 @@ describe("content catalogue", () => {
         "dabigatran150",
         "rivaroxaban",
         "apixaban",
+        "edoxaban",
       ].flatMap((id) => [id, `${id}_therapy`, `${id}_guidelines`]),
     );
   });
 
-  it("labels exactly the rows each therapy has figures for, 71 in all", () => {
+  it("labels exactly the rows each therapy has figures for, 83 in all", () => {
     const figures = therapyFigures(2, 3, 2);
     for (const [id, labels] of labelEntries) {
       expect([...(labels?.keys() ?? [])].sort()).toEqual(
         Object.keys(figures[id as TherapyId]).sort(),
       );
     }
-    expect(labelEntries.reduce((sum, [, labels]) => sum + (labels?.size ?? 0), 0)).toBe(71);
+    expect(labelEntries.reduce((sum, [, labels]) => sum + (labels?.size ?? 0), 0)).toBe(83);
   });
 
   it.each([
@@ -53,6 +54,11 @@ describe("content catalogue", () => {
       "apixaban",
       "HAS-BLED-PAT_chance",
       "Chance of being harmed by apixaban (per year, major bleeding, vs. no therapy)",
+    ],
+    [
+      "edoxaban",
+      "HAS-BLED_annual",
+      "ANNUAL risk of major bleed (population avg, 20% less than warfarin)",
     ],
     ["dabigatran150", "CHA2DS2-rel-risk", "Relative risk reduction"],
     ["rivaroxaban", "CHADS2-abs-risk", "Absolute risk reduction"],
@@ -82,7 +88,7 @@ describe("content catalogue", () => {
     );
   });
 
-  it("shares the one guidelines block among all seven guidelines entries", () => {
+  it("shares the one guidelines block among every guidelines entry", () => {
     for (const id of therapyIds) {
       expect([...(text.get(`${id}_guidelines`) ?? [])]).toEqual([
         ["Velmora Guidelines", guidelines],

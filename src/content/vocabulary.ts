@@ -88,6 +88,7 @@ export const therapyIds = [
   "dabigatran150",
   "rivaroxaban",
   "apixaban",
+  "edoxaban",
 ] as const;
 
 export type TherapyId = (typeof therapyIds)[number];
@@ -101,11 +102,13 @@ export const therapyPageNames: Readonly<Record<TherapyId, string>> = {
   dabigatran150: "/Dabigatran150",
   rivaroxaban: "/Rivaroxaban",
   apixaban: "/Apixaban",
+  edoxaban: "/Edoxaban",
 };
 
 /**
  * The order in which the panes are rebuilt, the engine computes and the catalogue is kept:
- * aspirin with clopidogrel follows warfarin there, unlike in the therapy list.
+ * aspirin with clopidogrel follows warfarin there, unlike in the therapy list. Edoxaban, added
+ * to the seven, comes last, so the seven keep their fixed order.
  */
 export const rebuildOrder: readonly TherapyId[] = [
   "notherapy",
@@ -115,6 +118,7 @@ export const rebuildOrder: readonly TherapyId[] = [
   "dabigatran150",
   "rivaroxaban",
   "apixaban",
+  "edoxaban",
 ];
 
 /** The results page's views, in the view selector's order. */

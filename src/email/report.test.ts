@@ -82,7 +82,7 @@ describe("e-mail report", () => {
     expect(body).not.toContain("Description of the App");
   });
 
-  it("lists all fourteen sections in order, each therapy's figures and facts", () => {
+  it("lists the fourteen fixed sections in order, then edoxaban's two appended after them", () => {
     const body = workedPatient().html();
     const titles = [
       ...body.matchAll(new RegExp(`<br>${rule}<br><b>([^<]+)</b><br>${rule}<br><br>`, "g")),
@@ -102,6 +102,8 @@ describe("e-mail report", () => {
       "Selected Therapy",
       "Apixaban 5mg Twice Daily",
       "Selected Therapy",
+      "Edoxaban 60mg Once Daily",
+      "Selected Therapy",
     ]);
     const warfarin = body.slice(
       body.indexOf(head("Warfarin INR 2-3")),
@@ -109,6 +111,16 @@ describe("e-mail report", () => {
     );
     expect(warfarin).toContain("<b>1 in 41</b>: Chance of benefit per year<br>");
     expect(warfarin).toContain("<b>3.1%</b>: Patient's ANNUAL risk of major bleed (HAS-BLED)<br>");
+    const edoxaban = body.slice(body.indexOf(head("Edoxaban 60mg Once Daily")));
+    for (const row of [
+      "<b>1.2%</b>: Patient's ANNUAL risk of ischemic stroke+thromboembolism with edoxaban (based on CHADS2)<br>",
+      "<b>1 in 41</b>: Chance of being harmed by edoxaban (per year, major bleeding, vs. no therapy)<br>",
+      "<b>2.5%</b>: Patient's ANNUAL risk of major bleed (HAS-BLED)<br>",
+      "<b>1 in 53</b>: Chance of being harmed by edoxaban (per year, major bleeding, vs. no therapy)<br>",
+      "<b>Drug</b>: Edoxaban (Savaysa®)<br>",
+    ]) {
+      expect(edoxaban).toContain(row);
+    }
     expect(body.endsWith("<br>")).toBe(true);
   });
 
@@ -131,7 +143,7 @@ describe("e-mail report", () => {
     );
     expect(body).not.toContain("&#10004;");
     expect(body.split(off)).toHaveLength(15);
-    expect(body.endsWith(head("Apixaban 5mg Twice Daily") + head("Selected Therapy"))).toBe(true);
+    expect(body.endsWith(head("Edoxaban 60mg Once Daily") + head("Selected Therapy"))).toBe(true);
   });
 
   it("hands two taps two separate, identical drafts with every field", () => {

@@ -87,6 +87,8 @@ function buildReport(results: Results | undefined, readFact: FactReader): MailRe
       blocks.push(line({ kind: "mark", ticked: isTicked(id) }, label));
     }
   }
+  // The seven fixed sections come first in list order; edoxaban, listed after them, is
+  // appended behind them.
   for (const id of therapyIds) {
     blocks.push(heading(therapyReportTitles[id]), ...figureLines(results, id));
     blocks.push(heading(factsTitle), ...factLines(results, id, readFact));

@@ -56,7 +56,8 @@ export const keys = {
   // Relative stroke risk reductions, on the CHADS2 and on the CHA2DS2-VASc basis.
   // Aspirin; warfarin INR 2-3; aspirin plus clopidogrel (against aspirin alone: ACTIVE A,
   // 2009); dabigatran 150 mg twice daily (RE-LY, 2009); rivaroxaban 20 mg once daily
-  // (ROCKET AF, 2011); apixaban 5 mg twice daily (ARISTOTLE, 2011).
+  // (ROCKET AF, 2011); apixaban 5 mg twice daily (ARISTOTLE, 2011); edoxaban 60 mg once daily
+  // (ENGAGE AF-TIMI 48, 2013: superiority not shown, so warfarin's).
   strokeReduction: {
     aspirin80: { chads2: 22, vasc: 22 },
     warfarin: { chads2: 66, vasc: 66 },
@@ -64,6 +65,7 @@ export const keys = {
     dabigatran150: { chads2: 78, vasc: 78 },
     rivaroxaban: { chads2: 66, vasc: 66 },
     apixaban: { chads2: 74, vasc: 74 },
+    edoxaban: { chads2: 66, vasc: 66 },
   },
   // Aspirin: population major bleeding and its stored chance of harm.
   aspirinBleeding: 1.1,

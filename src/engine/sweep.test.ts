@@ -95,6 +95,7 @@ const therapies: readonly TherapyId[] = [
   "dabigatran150",
   "rivaroxaban",
   "apixaban",
+  "edoxaban",
 ];
 
 /** Therapy id to row kind to shown text. */
@@ -159,6 +160,8 @@ function computeOracleTexts({ chads2, vasc, hasbled }: OracleScores): Texts {
   };
   const apixabanBleed = warfarinBleed.mul("0.69");
   const apixabanPatientBleed = P.mul("0.69");
+  const edoxabanBleed = warfarinBleed.mul("0.80");
+  const edoxabanPatientBleed = P.mul("0.80");
   return {
     notherapy: {
       CHADS2_annual: percent(C),
@@ -186,6 +189,14 @@ function computeOracleTexts({ chads2, vasc, hasbled }: OracleScores): Texts {
       "HAS-BLED_chance": oneIn(chance(apixabanBleed.sub(noBleed))),
       "HAS-BLED-PAT_annual": percent(apixabanPatientBleed),
       "HAS-BLED-PAT_chance": oneIn(chance(apixabanPatientBleed.sub(noBleed))),
+    },
+    // Stroke as warfarin (ENGAGE AF-TIMI 48 showed no superiority), bleeding 0.80 of warfarin's.
+    edoxaban: {
+      ...strokeTexts(C, V, ["0.33"], "66"),
+      "HAS-BLED_annual": percent(edoxabanBleed),
+      "HAS-BLED_chance": oneIn(chance(edoxabanBleed.sub(noBleed))),
+      "HAS-BLED-PAT_annual": percent(edoxabanPatientBleed),
+      "HAS-BLED-PAT_chance": oneIn(chance(edoxabanPatientBleed.sub(noBleed))),
     },
   };
 }
@@ -463,6 +474,7 @@ describe("every combination of the fourteen factors", () => {
       "aspirin75 10",
       "aspirin80 10",
       "dabigatran150 12",
+      "edoxaban 12",
       "notherapy 3",
       "rivaroxaban 12",
       "warfarin 12",

@@ -88,6 +88,21 @@ const none: TherapyEntries = {
     "HAS-BLED-PAT_annual": 0.828,
     "HAS-BLED-PAT_chance": 438.5964912280702,
   },
+  // Warfarin's stroke figures; bleeding 0.80 times warfarin's.
+  edoxaban: {
+    CHADS2_annual: 0.396,
+    "CHADS2-rel-risk": 66,
+    "CHADS2-abs-risk": 0.8039999999999999,
+    CHADS2_chance: 124.37810945273631,
+    "CHA2DS2-VASc_annual": 0.23099999999999998,
+    "CHA2DS2-rel-risk": 66,
+    "CHA2DS2-abs-risk": 0.469,
+    CHA2DS2_chance: 213.21961620469085,
+    "HAS-BLED_annual": 3.04,
+    "HAS-BLED_chance": 40.983606557377044,
+    "HAS-BLED-PAT_annual": 0.96,
+    "HAS-BLED-PAT_chance": 277.77777777777777,
+  },
 };
 
 const hypertensionAndAge65: TherapyEntries = {
@@ -175,6 +190,21 @@ const hypertensionAndAge65: TherapyEntries = {
     "HAS-BLED_chance": 49.45598417408507,
     "HAS-BLED-PAT_annual": 2.139,
     "HAS-BLED-PAT_chance": 64.97725795971411,
+  },
+  // Warfarin's stroke figures; bleeding 0.80 times warfarin's.
+  edoxaban: {
+    CHADS2_annual: 1.1880000000000002,
+    "CHADS2-rel-risk": 66,
+    "CHADS2-abs-risk": 2.412,
+    CHADS2_chance: 41.459369817578775,
+    "CHA2DS2-VASc_annual": 0.957,
+    "CHA2DS2-rel-risk": 66,
+    "CHA2DS2-abs-risk": 1.943,
+    CHA2DS2_chance: 51.4668039114771,
+    "HAS-BLED_annual": 3.04,
+    "HAS-BLED_chance": 40.983606557377044,
+    "HAS-BLED-PAT_annual": 2.4800000000000004,
+    "HAS-BLED-PAT_chance": 53.19148936170212,
   },
 };
 
@@ -264,6 +294,21 @@ const allButAge65: TherapyEntries = {
     "HAS-BLED-PAT_annual": 6.8999999999999995,
     "HAS-BLED-PAT_chance": 15.873015873015873,
   },
+  // Warfarin's stroke figures; bleeding 0.80 times warfarin's.
+  edoxaban: {
+    CHADS2_annual: 5.643000000000001,
+    "CHADS2-rel-risk": 66,
+    "CHADS2-abs-risk": 11.457,
+    CHADS2_chance: 8.728288382648163,
+    "CHA2DS2-VASc_annual": 5.247000000000001,
+    "CHA2DS2-rel-risk": 66,
+    "CHA2DS2-abs-risk": 10.652999999999999,
+    CHA2DS2_chance: 9.387027128508402,
+    "HAS-BLED_annual": 3.04,
+    "HAS-BLED_chance": 40.983606557377044,
+    "HAS-BLED-PAT_annual": 8,
+    "HAS-BLED-PAT_chance": 13.513513513513512,
+  },
 };
 
 describe("therapy figures", () => {
@@ -312,6 +357,7 @@ describe("therapy figures", () => {
         expect(figures[id]["HAS-BLED_chance"]).toBe(31.25);
       }
       expect(figures.apixaban["HAS-BLED_chance"]).toBe(49.45598417408507);
+      expect(figures.edoxaban["HAS-BLED_chance"]).toBe(40.983606557377044);
       expect(figures.rivaroxaban).toStrictEqual(figures.warfarin);
     }
   });

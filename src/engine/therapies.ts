@@ -31,7 +31,7 @@ function strokeRows(
 }
 
 /**
- * Figures of all seven therapies in percent units, raw doubles, computed in an order where
+ * Figures of every therapy in percent units, raw doubles, computed in an order where
  * later therapies copy from earlier ones. A score outside its table yields NaN figures.
  */
 export function therapyFigures(
@@ -87,16 +87,40 @@ export function therapyFigures(
     ...warfarinBleeding,
   };
 
-  // Against warfarin: ARISTOTLE stroke ratio 0.79 and major bleeding ratio 0.69.
-  const apixabanBleed = keys.warfarinBleeding * 0.69;
-  const apixabanPatientBleed = P * 0.69;
-  const apixaban: TherapyFigures = {
-    ...strokeRows(C, V, (x) => x * 0.79 * 0.33, keys.strokeReduction.apixaban),
-    "HAS-BLED_annual": apixabanBleed,
-    "HAS-BLED_chance": 1 / ((apixabanBleed - noBleed) * 0.01),
-    "HAS-BLED-PAT_annual": apixabanPatientBleed,
-    "HAS-BLED-PAT_chance": 1 / ((apixabanPatientBleed - noBleed) * 0.01),
+  /** Warfarin's bleeding figures, population and this patient's, times a trial's ratio. */
+  const bleedingAgainstWarfarin = (ratio: number) => {
+    const population = keys.warfarinBleeding * ratio;
+    const patient = P * ratio;
+    return {
+      "HAS-BLED_annual": population,
+      "HAS-BLED_chance": 1 / ((population - noBleed) * 0.01),
+      "HAS-BLED-PAT_annual": patient,
+      "HAS-BLED-PAT_chance": 1 / ((patient - noBleed) * 0.01),
+    };
   };
 
-  return { notherapy, aspirin80, warfarin, aspirin75, dabigatran150, rivaroxaban, apixaban };
+  // Against warfarin: ARISTOTLE stroke ratio 0.79 and major bleeding ratio 0.69.
+  const apixaban: TherapyFigures = {
+    ...strokeRows(C, V, (x) => x * 0.79 * 0.33, keys.strokeReduction.apixaban),
+    ...bleedingAgainstWarfarin(0.69),
+  };
+
+  // ENGAGE AF-TIMI 48 (Giugliano, NEJM 2013), 60 mg: stroke or systemic embolism by intention to
+  // treat HR 0.87 (97.5% CI 0.73-1.04), superiority not shown, so warfarin's stroke figures;
+  // major bleeding HR 0.80 (95% CI 0.71-0.91).
+  const edoxaban: TherapyFigures = {
+    ...strokeRows(C, V, (x) => x * 0.33, keys.strokeReduction.edoxaban),
+    ...bleedingAgainstWarfarin(0.8),
+  };
+
+  return {
+    notherapy,
+    aspirin80,
+    warfarin,
+    aspirin75,
+    dabigatran150,
+    rivaroxaban,
+    apixaban,
+    edoxaban,
+  };
 }
