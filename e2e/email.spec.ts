@@ -242,6 +242,8 @@ test.describe("e-mail report", () => {
   test("closing returns focus and changes nothing", async ({ app }) => {
     await app.locator("#next").click();
     await app.clock.runFor(500);
+    // The guidance code arrives on its own after the first results; the page is whole once it has.
+    await expect(app.locator("#guidance .guidance-body")).not.toBeEmpty();
     const before = await app.locator("#content_wrapper").innerHTML();
     await app.locator("#email").focus();
     await app.keyboard.press("Enter");
