@@ -120,20 +120,22 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   }
 
   const shell = createShell(doc, platform, start.arrangement, {
-    // The calculator page's own controls, Back and Next were bound by its script, as soon as
-    // it was parsed.
+    // The calculator page's own controls, Back, Next, the header's actions and the Definition
+    // buttons were bound by its script, as soon as it was parsed; their actions come from here.
     bindBoth() {
-      onTap(doc, ".factors > .define", openDefinition);
       onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
-      doc.getElementById("email")?.addEventListener("click", (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-        composeReport();
+      start.connectActions({
+        define: openDefinition,
+        email(_, event) {
+          event.preventDefault();
+          event.stopPropagation();
+          composeReport();
+        },
+        compare: lazySheet(loadCompare),
+        dose_check: openDoseCheck,
+        new_patient: newPatient,
       });
-      doc.getElementById("compare")?.addEventListener("click", lazySheet(loadCompare));
-      doc.getElementById("dose_check")?.addEventListener("click", openDoseCheck);
-      doc.getElementById("new_patient")?.addEventListener("click", newPatient);
       doc.querySelector(".dose-link > a")?.addEventListener("click", (event) => {
         event.preventDefault();
         openDoseCheck();

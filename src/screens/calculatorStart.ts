@@ -2,6 +2,8 @@ import { createPatient, onNewResults } from "../patient/patient";
 import type { Platform } from "../platform/types";
 import { arrange, arrangementKey, fitPhone, rearrange } from "./arrangement";
 import { createCalculatorPage } from "./calculatorPage";
+import { replayEarlyTaps } from "./earlyTaps";
+import { createLaterActions } from "./laterActions";
 import { applyLaterStyles } from "./laterStyles";
 import { onTap } from "./onTap";
 import { createResultsPage, type ResultsPageHooks } from "./resultsPage";
@@ -34,9 +36,13 @@ export function createCalculatorStart(
   });
   patient.subscribe(resultsPage.render);
 
+  const laterActions = createLaterActions(doc);
+
   /**
    * The calculator page's own controls, and Back and Next, so that the first Next works at
-   * once; the segments, drawn only in the phone arrangement, for whenever it is in force.
+   * once; the segments, drawn only in the phone arrangement, for whenever it is in force; the
+   * header's actions and the Definition buttons, whose code the app connects later. Then
+   * whatever was tapped before.
    */
   function bind(): void {
     onTap(doc, ".on-off-btns > .group-switch", calculatorPage.switchList);
@@ -51,6 +57,8 @@ export function createCalculatorStart(
       resultsPage.goNext();
     });
     onTap(doc, "#ss-nav > button", calculatorPage.showSegment);
+    laterActions.bind();
+    replayEarlyTaps();
   }
 
   let phoneStartCleared = false;
@@ -83,6 +91,7 @@ export function createCalculatorStart(
     arrangement,
     bind,
     connectNavigation,
+    connectActions: laterActions.connect,
     showFirstSegment: calculatorPage.showFirstSegment,
   };
 }
