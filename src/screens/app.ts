@@ -19,7 +19,7 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   // The guidance code arrives with the first results, well before the results page is shown.
   const loadGuidance = lazyModule(() =>
     import("../guidance/guidanceRegion").then(({ createGuidanceRegion }) =>
-      createGuidanceRegion(doc, !doc.documentElement.classList.contains("phone")),
+      createGuidanceRegion(doc),
     ),
   );
   const links = createLinks(doc, platform);
@@ -47,7 +47,14 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     backStaysOnResults: resultsPage.isDrilledDown,
     onResults: resultsPage.onResults,
   });
-  const segmentStatus = createSegmentStatus(doc);
+  // A list named as not opened opens from the results page, as a tap on its segment would.
+  const segmentStatus = createSegmentStatus(doc, (segment) => {
+    resultsPage.goBack();
+    start.showSegment(segment);
+    updateSegments();
+  });
+  const updateSegments = () =>
+    segmentStatus.update(patient.current().state, !doc.documentElement.classList.contains("phone"));
   // The report's code comes with the first e-mail tap, as the composer's does.
   const composeReport = lazySheet(() =>
     import("../email/report").then(({ createEmail }) => {
@@ -123,6 +130,8 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     // The calculator page's own controls, Back, Next, the header's actions and the Definition
     // buttons were bound by its script, as soon as it was parsed; their actions come from here.
     bindBoth() {
+      // A tablet shows every list from the start.
+      updateSegments();
       onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
       start.connectActions({
@@ -145,7 +154,6 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     // for the parts it adds, after the page's own handlers so it shows the state they leave,
     // and a frame after the tick, which is then drawn without laying the segments out anew.
     bindPhone() {
-      const updateSegments = () => segmentStatus.update(patient.current().state);
       onTap(doc, "#ss-nav > button, .factors > .factor", () =>
         platform.afterNextPaint(updateSegments),
       );
@@ -155,6 +163,8 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
       // A phone draws no group switches, so there every list is on, as at a fresh start.
       if (device === "phone") patient.switchAllOn();
       resultsPage.fitArrangement();
+      // The marks follow the arrangement: what a tablet showed counts as opened.
+      updateSegments();
     },
   });
 

@@ -93,6 +93,7 @@ export function createCalculatorStart(
     connectNavigation,
     connectActions: laterActions.connect,
     showFirstSegment: calculatorPage.showFirstSegment,
+    showSegment: calculatorPage.showSegment,
   };
 }
 
