@@ -2,7 +2,6 @@ import { createPatient, onNewResults } from "../patient/patient";
 import type { Platform } from "../platform/types";
 import { arrange, arrangementKey, fitPhone, rearrange } from "./arrangement";
 import { createCalculatorPage } from "./calculatorPage";
-import { replayEarlyTaps } from "./earlyTaps";
 import { createLaterActions } from "./laterActions";
 import { applyLaterStyles } from "./laterStyles";
 import { onTap } from "./onTap";
@@ -41,8 +40,7 @@ export function createCalculatorStart(
   /**
    * The calculator page's own controls, and Back and Next, so that the first Next works at
    * once; the segments, drawn only in the phone arrangement, for whenever it is in force; the
-   * header's actions and the Definition buttons, whose code the app connects later. Then
-   * whatever was tapped before.
+   * header's actions and the Definition buttons, whose code the app connects later.
    */
   function bind(): void {
     onTap(doc, ".on-off-btns > .group-switch", calculatorPage.switchList);
@@ -58,7 +56,6 @@ export function createCalculatorStart(
     });
     onTap(doc, "#ss-nav > button", calculatorPage.showSegment);
     laterActions.bind();
-    replayEarlyTaps();
   }
 
   let phoneStartCleared = false;

@@ -18,6 +18,8 @@ export function createSegmentStatus(doc: Document, openList: (segment: HTMLEleme
   const segments = () => doc.querySelectorAll<HTMLElement>("#ss-nav > button");
   const opened = new Set<string>();
   let notReviewed: HTMLElement | undefined;
+  // Nothing is drawn while every list has been opened.
+  let shownKey = "";
 
   // The markup holds each segment's two status parts, so the first frame's styles cover them.
   const parts = (segment: HTMLElement) => ({
@@ -25,32 +27,24 @@ export function createSegmentStatus(doc: Document, openList: (segment: HTMLEleme
     spoken: segment.querySelector<HTMLElement>(".segment-spoken"),
   });
 
-  /** Made the first time a list is found not opened, at the head of the therapy list. */
-  function notReviewedLine(): HTMLElement {
-    if (notReviewed) return notReviewed;
-    notReviewed = element(doc, "nav", {
+  /** One button for each list not opened, at the head of the therapy list; redrawn on change. */
+  function drawNotReviewed(unopened: HTMLElement[]): void {
+    const key = unopened.map((segment) => segment.id).join();
+    if (key === shownKey) return;
+    shownKey = key;
+    notReviewed ??= element(doc, "nav", {
       className: "not-reviewed",
       attributes: { "aria-label": "Lists not opened" },
     });
-    doc.getElementById("left_column")?.before(notReviewed);
-    return notReviewed;
-  }
-
-  function drawNotReviewed(unopened: HTMLElement[]): void {
-    if (unopened.length === 0 && !notReviewed) return;
-    const line = notReviewedLine();
-    const shown = [...line.children].map((button) => button.textContent).join();
-    const wanted = unopened.map((segment) => `${listNames[listOf(segment)]} factors not reviewed`);
-    if (shown !== wanted.join()) {
-      line.replaceChildren(
-        ...unopened.map((segment, i) => {
-          const button = element(doc, "button", { type: "button" }, wanted[i] ?? "");
-          button.addEventListener("click", () => openList(segment));
-          return button;
-        }),
-      );
-    }
-    line.hidden = unopened.length === 0;
+    if (!notReviewed.isConnected) doc.getElementById("left_column")?.before(notReviewed);
+    notReviewed.replaceChildren(
+      ...unopened.map((segment) => {
+        const name = `${listNames[listOf(segment)]} factors not reviewed`;
+        const button = element(doc, "button", { type: "button" }, name);
+        button.addEventListener("click", () => openList(segment));
+        return button;
+      }),
+    );
   }
 
   /** Draws the marks from the state, and from the arrangement: a tablet shows every list. */
