@@ -14,7 +14,8 @@ export function createLaterActions(doc: Document) {
 
   function bind(): void {
     for (const el of doc.querySelectorAll<HTMLElement>(selector)) {
-      const id = (el.classList.contains("define") ? "define" : el.id) as LaterActionId;
+      // The Definition buttons alone carry no id.
+      const id = (el.id || "define") as LaterActionId;
       el.addEventListener("click", (event) => {
         if (actions) actions[id](el, event);
         else waiting = el;
