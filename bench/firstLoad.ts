@@ -8,7 +8,10 @@ import { cspHash } from "../tools/cspHash.js";
 import { startLoopbackServer } from "../tools/loopbackServer.js";
 import { median, report } from "./stats.js";
 
-const samples = 11;
+// The untapped loads, from which first paint, the first working tap and the last bind come.
+const samples = 31;
+// Every third of them also loads the tapped, the scriptless and the one-control pages.
+const everyOther = 3;
 const phone = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true };
 // A slow 4G phone: about 150 ms a request, 1.6 Mbit/s down, and a CPU four times slower.
 const network = {
@@ -23,9 +26,28 @@ const budgets = { html: 4096, "inline-css": 8192, js: 20480, rest: 8192 } as con
 const budgetBytes = 40 * 1024;
 
 const row = ".factor:has(#hypertension)";
+// The row whose paint Element Timing reports: its caption, which holds the row's text.
+const rowCaption = 'id="caption_hypertension"';
 
-/** What a load waits for after its first paint: nothing, a row that ticks, or Next that works. */
-type Probe = "paint" | "row" | "next";
+/** Every control a first tap may go to, bound by the page's own scripts. */
+const controls = [
+  ".factors > .factor",
+  "#next",
+  "#back",
+  "#new_patient",
+  "#compare",
+  "#dose_check",
+  "#email",
+  ".factors > .define",
+] as const;
+// Caught from the head by one handler on the document until their own are bound.
+const caughtEarly = new Set<string>([".factors > .factor", "#next"]);
+
+/**
+ * What a load does after its start: nothing; one tap on the row sent at first paint; or,
+ * as the bench once measured, taps on the row or on Next from the commit until one works.
+ */
+type Probe = "paint" | "tap-at-paint" | "row" | "next";
 
 /** Where the probes' controls are drawn on this phone; the layout is fixed from the first frame. */
 type Targets = Record<"row" | "next", { x: number; y: number }>;
@@ -34,6 +56,10 @@ interface Load {
   firstPaint: number;
   /** When the probe's real tap first did its work (a tick, or the results page arriving). */
   worked: number;
+  /** When the probed row was both painted and bound. */
+  rowWorking: number;
+  /** When the last of the controls was bound, or first paint if that came later. */
+  allBound: number;
   bytes: number;
   documentBytes: number;
   /** The script files' bytes as sent. */
@@ -79,28 +105,74 @@ async function coldLoad(
 ): Promise<Load> {
   const context = await browser.newContext({ ...phone, serviceWorkers: "block" });
   const page = await context.newPage();
-  // Records, in epoch milliseconds, the first contentful paint, the first tick of the probed
-  // row and the moment the results page becomes current.
-  await page.addInitScript(() => {
-    const marks: Record<string, number> = {};
-    const now = () => performance.timeOrigin + performance.now();
-    Object.assign(window, { loadMarks: marks });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name === "first-contentful-paint") {
-          marks.firstPaint = performance.timeOrigin + entry.startTime;
+  // Records, in epoch milliseconds, the first contentful paint, the probed row's paint, the
+  // first tick of a row, the moment the results page becomes current, and when each element
+  // and the document got their first click handler.
+  await page.addInitScript(
+    ([controls, caughtEarly]) => {
+      const marks: Record<string, number> = {};
+      const now = () => performance.timeOrigin + performance.now();
+      const boundAt = new WeakMap<EventTarget, number>();
+      const addListener = EventTarget.prototype.addEventListener;
+      EventTarget.prototype.addEventListener = function (this: EventTarget, type, ...rest) {
+        if (type === "click" && !boundAt.has(this)) boundAt.set(this, now());
+        return addListener.call(this, type, ...rest);
+      };
+      /** The last bind of any control; a caught control counts as bound with the document. */
+      const lastBind = () => {
+        const delegated = boundAt.get(document) ?? Number.POSITIVE_INFINITY;
+        const times = controls.map((selector) => {
+          const els = Array.from(document.querySelectorAll(selector));
+          const own = els.map((el) => boundAt.get(el) ?? Number.NaN);
+          const bound = own.map((at) =>
+            caughtEarly.includes(selector) ? Math.min(at || delegated, delegated) : at,
+          );
+          return els.length ? Math.max(...bound) : Number.NaN;
+        });
+        return Math.max(...times);
+      };
+      const rowBound = () => {
+        const el = document.querySelector(".factor:has(#hypertension)");
+        const own = (el && boundAt.get(el)) || Number.POSITIVE_INFINITY;
+        return Math.min(own, boundAt.get(document) ?? Number.POSITIVE_INFINITY);
+      };
+      Object.assign(window, { loadMarks: marks, benchLastBind: lastBind, benchRowBound: rowBound });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.name === "first-contentful-paint") {
+            marks.firstPaint = performance.timeOrigin + entry.startTime;
+            (window as unknown as { benchPainted?: () => void }).benchPainted?.();
+          }
         }
-      }
-    }).observe({ type: "paint", buffered: true });
-    // The elements do not exist yet when this runs, so the whole document is watched.
-    new MutationObserver((changes) => {
-      for (const { target } of changes) {
-        const el = target as Element;
-        if (!marks.rowTicked && el.matches(".checkbox.checked")) marks.rowTicked = now();
-        if (!marks.nextWorked && el.matches("#page_2.current")) marks.nextWorked = now();
-      }
-    }).observe(document, { attributes: true, subtree: true, attributeFilter: ["class"] });
-  });
+      }).observe({ type: "paint", buffered: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          identifier: string;
+          renderTime: number;
+          loadTime: number;
+        })[]) {
+          if (entry.identifier === "row" && !marks.rowPainted) {
+            marks.rowPainted = performance.timeOrigin + (entry.renderTime || entry.loadTime);
+          }
+        }
+      }).observe({ type: "element", buffered: true });
+      // The elements do not exist yet when this runs, so the whole document is watched.
+      new MutationObserver((changes) => {
+        for (const { target } of changes) {
+          const el = target as Element;
+          if (!marks.rowTicked && el.matches(".checkbox.checked")) marks.rowTicked = now();
+          if (!marks.nextWorked && el.matches("#page_2.current")) marks.nextWorked = now();
+        }
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ["class"] });
+    },
+    [controls as readonly string[], [...caughtEarly]] as const,
+  );
+  if (probe === "tap-at-paint" && targets) {
+    // Told of the first paint by the page itself, the one tap goes out at once.
+    await page.exposeBinding("benchPainted", () => {
+      void page.touchscreen.tap(targets.row.x, targets.row.y).catch(() => {});
+    });
+  }
   const cdp = await throttle(page);
   let bytes = 0;
   let documentBytes = 0;
@@ -118,19 +190,30 @@ async function coldLoad(
   });
   const start = Date.now();
   await page.goto(url, { waitUntil: "commit" });
-  if (probe !== "paint" && targets) {
+  if ((probe === "row" || probe === "next") && targets) {
     await tapUntilWorking(page, targets[probe], probe === "row" ? "rowTicked" : "nextWorked");
   }
   // Everything the first load asks for, the icon and the manifest included.
   await page.waitForLoadState("networkidle");
   const marks: Marks = await readMarks(page);
+  const { lastBind, rowBound } = await page.evaluate(() => {
+    const bench = window as unknown as Record<"benchLastBind" | "benchRowBound", () => number>;
+    return { lastBind: bench.benchLastBind(), rowBound: bench.benchRowBound() };
+  });
   await context.close();
   const firstPaint = (marks.firstPaint ?? Number.NaN) - start;
-  const workedAt = { paint: marks.firstPaint, row: marks.rowTicked, next: marks.nextWorked };
+  const workedAt = {
+    paint: marks.firstPaint,
+    "tap-at-paint": marks.rowTicked,
+    row: marks.rowTicked,
+    next: marks.nextWorked,
+  };
   return {
     firstPaint,
     // Never earlier than this load's own first paint: before it, no one could see the row.
     worked: Math.max(firstPaint, (workedAt[probe] ?? Number.NaN) - start),
+    rowWorking: Math.max(marks.rowPainted ?? Number.NaN, rowBound) - start,
+    allBound: Math.max(firstPaint, lastBind - start),
     bytes,
     documentBytes,
     scriptBytes,
@@ -176,6 +259,29 @@ async function writeArrangedPage(browser: Browser, origin: string, root: string)
   return targets;
 }
 
+/**
+ * The served copy of the main page names the probed row's caption for Element Timing, and a
+ * blank page whose whole window is one bound control takes the tap sent at first paint.
+ */
+function writeProbePages(root: string): void {
+  const main = join(root, "main.html");
+  const page = readFileSync(main, "utf8");
+  if (!page.includes(rowCaption)) throw new Error(`main.html has no ${rowCaption}`);
+  writeFileSync(main, page.replace(rowCaption, `${rowCaption} elementtiming="row"`));
+  const style = ".checkbox{position:fixed;inset:0;touch-action:manipulation}";
+  const script =
+    'document.querySelector(".checkbox").addEventListener("click",e=>e.currentTarget.classList.add("checked"))';
+  writeFileSync(
+    join(root, "control.html"),
+    '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      `<title>blank</title><style>${style}</style><div class="checkbox">.</div><script>${script}</script>`,
+  );
+  const hashesFile = join(root, "inline-hashes.json");
+  const hashes = JSON.parse(readFileSync(hashesFile, "utf8")) as InlineHashes;
+  const control = { script: [cspHash(script)], style: [cspHash(style)] };
+  writeFileSync(hashesFile, JSON.stringify({ ...hashes, "/control.html": control }));
+}
+
 /** The main page's gzip bytes by part: markup, inline styles, its scripts with the module file. */
 function pageParts(dist: string): { html: number; "inline-css": number; js: number } {
   const page = readFileSync(join(dist, "main.html"), "utf8");
@@ -215,29 +321,42 @@ export async function firstLoadBench(
   cpSync(dist, root, { recursive: true });
   writeFileSync(join(root, "blank.html"), "<!doctype html><title>blank</title><p>.</p>");
   const targets = await writeArrangedPage(browser, appOrigin, root);
+  writeProbePages(root);
   const { server, origin } = await startLoopbackServer({ root });
   try {
     const app: Load[] = [];
+    const blank: Load[] = [];
+    const tappedAtPaint: Load[] = [];
+    const controlTapped: Load[] = [];
+    const arranged: Load[] = [];
     const tapped: Load[] = [];
     const bound: Load[] = [];
-    const arranged: Load[] = [];
-    const blank: Load[] = [];
     // Interleaved, so that the machine's slower and faster spells fall on every line alike.
     for (let i = 0; i < samples; i += 1) {
       blank.push(await coldLoad(browser, `${origin}/blank.html`, "paint"));
       app.push(await coldLoad(browser, `${origin}/`, "paint"));
-      tapped.push(await coldLoad(browser, `${origin}/`, "row", targets));
+      if (i % everyOther !== 0) continue;
+      tappedAtPaint.push(await coldLoad(browser, `${origin}/`, "tap-at-paint", targets));
+      controlTapped.push(
+        await coldLoad(browser, `${origin}/control.html`, "tap-at-paint", targets),
+      );
       arranged.push(await coldLoad(browser, `${origin}/arranged.html`, "paint"));
+      tapped.push(await coldLoad(browser, `${origin}/`, "row", targets));
       bound.push(await coldLoad(browser, `${origin}/`, "next", targets));
     }
     const floor = median(blank.map((l) => l.firstPaint));
     const bytes = median(app.map((l) => l.bytes));
     const sentApart = (load: Load) => load.documentBytes + load.scriptBytes;
     const parts = { ...pageParts(dist), rest: bytes - median(app.map(sentApart)) };
+    const worked = (loads: Load[]) => median(loads.map((l) => l.worked));
     return [
       report("first-paint", median(app.map((l) => l.firstPaint)), floor, "ms"),
-      report("first-working-tap", median(tapped.map((l) => l.worked)), floor, "ms"),
-      report("all-controls-bound", median(bound.map((l) => l.worked)), floor, "ms"),
+      report("first-working-tap", median(app.map((l) => l.rowWorking)), floor, "ms"),
+      report("tap-at-first-paint", worked(tappedAtPaint), worked(controlTapped), "ms"),
+      report("all-controls-bound", median(app.map((l) => l.allBound)), floor, "ms"),
+      // As measured before: taps from the commit on, a loop period apart, until one works.
+      report("first-working-tap-by-tapping", worked(tapped), floor, "ms"),
+      report("next-bound-by-tapping", worked(bound), floor, "ms"),
       report("first-paint-without-script", median(arranged.map((l) => l.firstPaint)), floor, "ms"),
       // Taps during the load cost the page some work of its own (hit tests lay out early).
       report("first-paint-while-tapped", median(tapped.map((l) => l.firstPaint)), floor, "ms"),

@@ -255,6 +255,15 @@ test("Next works before the module file has come, and the visit gets its history
   const context = await browser.newContext();
   const full = await context.newPage();
   expect(await openApp(full)).toEqual([]);
+  // Every list opened first, so that the working app names none as not reviewed: the page
+  // whose module file is held back cannot name them yet.
+  if (info.project.name === "phone") {
+    for (const list of ["cha2ds2", "hasbled", "chads2"]) {
+      await full.locator(`#nav-ss_${list}`).click();
+      // The marks follow a frame after the tap.
+      await full.clock.runFor(100);
+    }
+  }
   await full.locator("#next").click();
   await expect(full.locator("#page_2")).toHaveClass(/\bcurrent\b/);
   const fullBoxes = await resultsBoxes(full);

@@ -26,11 +26,11 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(headline).toHaveText("Anticoagulation reasonable · US class 2a · ESC class IIa");
       await expect(headline).toBeInViewport({ ratio: 1 });
       const body = region(app).locator(".guidance-body");
-      // A phone shows the one line at the head of the therapy list; a tap opens the rest there.
-      if (phone) {
-        await expect(body).toBeHidden();
-        await headline.tap();
-      }
+      // The one line at first, at the head of the figures or of the phone's therapy list; a
+      // tap opens the rest in place.
+      await expect(body).toBeHidden();
+      if (phone) await headline.tap();
+      else await headline.click();
       await expect(body).toBeInViewport({ ratio: phone ? 0.5 : 1 });
       await expect(body).toContainText("CHA2DS2-VA 1");
       await expect(body).toContainText("US 2023: anticoagulation is reasonable (class 2a).");
@@ -98,6 +98,7 @@ test("the guidelines open outside the app, which stays where it is", async ({ ap
   await toResults(app, []);
   await expect(region(app).locator("summary")).toHaveText("No anticoagulation on the score alone");
   if (await isPhone(app)) await region(app).locator("summary").tap();
+  else await region(app).locator("summary").click();
   const opened = context.waitForEvent("page");
   await region(app)
     .getByRole("link", { name: /^2024 ESC Guidelines/ })

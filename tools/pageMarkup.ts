@@ -33,7 +33,7 @@ export const pageWords: PageWords = {
   lists: vocabulary.lists.map(({ id, switchId }) => ({
     id,
     switchId,
-    name: words.listNames[id],
+    name: vocabulary.listNames[id],
     groupLabel: words.listGroupLabels[id],
   })),
   factors: vocabulary.factors.map((row) => ({

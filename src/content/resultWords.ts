@@ -2,12 +2,6 @@
 // only code loaded after the first screen uses (see vocabulary.ts).
 import type { FactorId, ListId, TherapyId, ViewId } from "./vocabulary.js";
 
-export const listNames: Readonly<Record<ListId, string>> = {
-  chads2: "CHADS2",
-  cha2ds2: "CHA2DS2-VASc",
-  hasbled: "HAS-BLED",
-};
-
 /** Each list's name for assistive technology. */
 export const listGroupLabels: Readonly<Record<ListId, string>> = {
   chads2: "CHADS2 factors",

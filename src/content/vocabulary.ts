@@ -16,6 +16,12 @@ export const lists = [
 
 export type ListId = (typeof lists)[number]["id"];
 
+export const listNames: Readonly<Record<ListId, string>> = {
+  chads2: "CHADS2",
+  cha2ds2: "CHA2DS2-VASc",
+  hasbled: "HAS-BLED",
+};
+
 /**
  * The fourteen factors in page order, which is also the order in which each list's sums visit
  * them, with each row's caption.

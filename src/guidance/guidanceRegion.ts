@@ -9,15 +9,14 @@ const notTheLabel = "A pointer to the guidelines: it does not replace them or th
 
 /**
  * The results page's "What the guidelines recommend": one line that opens to the full text.
- * The line and the text are refilled in place, so an opened region stays open.
+ * The line alone at first, at every size, so that the figures below it stay in view; the line
+ * and the text are refilled in place, so an opened region stays open.
  */
-export function createGuidanceRegion(doc: Document, openAtFirst: boolean) {
+export function createGuidanceRegion(doc: Document) {
   const region = doc.getElementById("guidance");
   const headline = element(doc, "summary", { className: "guidance-headline" });
   const body = element(doc, "div", { className: "guidance-body" });
-  region?.append(
-    element(doc, "details", { className: "guidance-details", open: openAtFirst }, headline, body),
-  );
+  region?.append(element(doc, "details", { className: "guidance-details" }, headline, body));
 
   const sourceList = element(
     doc,

@@ -1,5 +1,4 @@
-import { listNames } from "../content/resultWords.js";
-import { type FactorId, factor, type ListId } from "../content/vocabulary.js";
+import { type FactorId, factor, type ListId, listNames } from "../content/vocabulary.js";
 import type { Results } from "../engine/types.js";
 
 /** What the two atrial fibrillation guidelines say for one patient's stroke score. */

@@ -18,7 +18,7 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   // The guidance code arrives with the first results, well before the results page is shown.
   const loadGuidance = lazyModule(() =>
     import("../guidance/guidanceRegion").then(({ createGuidanceRegion }) =>
-      createGuidanceRegion(doc, !doc.documentElement.classList.contains("phone")),
+      createGuidanceRegion(doc),
     ),
   );
   const links = createLinks(doc, platform);
@@ -42,7 +42,14 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     backStaysOnResults: resultsPage.isDrilledDown,
     onResults: resultsPage.onResults,
   });
-  const segmentStatus = createSegmentStatus(doc);
+  // A list named as not opened opens from the results page, as a tap on its segment would.
+  const segmentStatus = createSegmentStatus(doc, (segment) => {
+    resultsPage.goBack();
+    start.showSegment(segment);
+    updateSegments();
+  });
+  const updateSegments = () =>
+    segmentStatus.update(patient.current().state, !doc.documentElement.classList.contains("phone"));
   // The report's code comes with the first e-mail tap, as the composer's does.
   const composeReport = lazySheet(() =>
     import("../email/report").then(({ createEmail }) => {
@@ -115,20 +122,24 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   }
 
   const shell = createShell(doc, platform, start.arrangement, {
-    // The calculator page's own controls, Back and Next were bound by its script, as soon as
-    // it was parsed.
+    // The calculator page's own controls, Back, Next, the header's actions and the Definition
+    // buttons were bound by its script, as soon as it was parsed; their actions come from here.
     bindBoth() {
-      onTap(doc, ".factors > .define", openDefinition);
+      // A tablet shows every list from the start.
+      updateSegments();
       onTap(doc, "#left_column .therapy", resultsPage.changeMedicine);
       onTap(doc, "#right_column .view", resultsPage.changeRightNav);
-      doc.getElementById("email")?.addEventListener("click", (event) => {
-        event.preventDefault();
-        event.stopPropagation();
-        composeReport();
+      start.connectActions({
+        define: openDefinition,
+        email(_, event) {
+          event.preventDefault();
+          event.stopPropagation();
+          composeReport();
+        },
+        compare: lazySheet(loadCompare),
+        dose_check: openDoseCheck,
+        new_patient: newPatient,
       });
-      doc.getElementById("compare")?.addEventListener("click", lazySheet(loadCompare));
-      doc.getElementById("dose_check")?.addEventListener("click", openDoseCheck);
-      doc.getElementById("new_patient")?.addEventListener("click", newPatient);
       doc.querySelector(".dose-link > a")?.addEventListener("click", (event) => {
         event.preventDefault();
         openDoseCheck();
@@ -138,7 +149,6 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
     // for the parts it adds, after the page's own handlers so it shows the state they leave,
     // and a frame after the tick, which is then drawn without laying the segments out anew.
     bindPhone() {
-      const updateSegments = () => segmentStatus.update(patient.current().state);
       onTap(doc, "#ss-nav > button, .factors > .factor", () =>
         platform.afterNextPaint(updateSegments),
       );
@@ -148,6 +158,8 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
       // A phone draws no group switches, so there every list is on, as at a fresh start.
       if (device === "phone") patient.switchAllOn();
       resultsPage.fitArrangement();
+      // The marks follow the arrangement: what a tablet showed counts as opened.
+      updateSegments();
     },
   });
 

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { onNewResults } from "../patient/patient";
 import { createCalculatorStart } from "./calculatorStart";
+import { catchEarlyTaps, replayEarlyTaps } from "./earlyTaps";
+import { handOver } from "./handoff";
 
 const plainAlert = vi.fn();
 const yieldToPage = () => Promise.resolve();
@@ -79,5 +81,49 @@ describe("the calculator page before the results page's code has come", () => {
     expect(panes.fillInfo.mock.invocationCallOrder[0]).toBeLessThan(
       panes.attachToolkitLinks.mock.invocationCallOrder[0] ?? 0,
     );
+  });
+});
+
+describe("taps that come before their code", () => {
+  const actions = () => ({
+    new_patient: vi.fn(),
+    compare: vi.fn(),
+    dose_check: vi.fn(),
+    email: vi.fn(),
+    define: vi.fn(),
+  });
+
+  it("carries out a header action tapped before the app connected it, once", () => {
+    document.body.insertAdjacentHTML("beforeend", '<button id="compare"></button>');
+    const start = createCalculatorStart(document, { plainAlert, yieldToPage });
+    start.bind();
+    const compare = document.getElementById("compare");
+    compare?.click();
+    const connected = actions();
+    start.connectActions(connected);
+    expect(connected.compare).toHaveBeenCalledOnce();
+    expect(connected.compare.mock.calls[0]?.[0]).toBe(compare);
+    compare?.click();
+    expect(connected.compare).toHaveBeenCalledTimes(2);
+    expect(connected.email).not.toHaveBeenCalled();
+  });
+
+  it("ticks a row tapped before the calculator page's script had run, as the state says", () => {
+    catchEarlyTaps(document);
+    tapRow();
+    expect(document.querySelector(".checkbox")?.classList.contains("checked")).toBe(false);
+    const start = createCalculatorStart(document, { plainAlert, yieldToPage });
+    start.bind();
+    handOver(start);
+    replayEarlyTaps();
+    // Carried out once: a second call finds nothing kept.
+    replayEarlyTaps();
+    vi.advanceTimersByTime(200);
+    expect([...start.patient.current().state.ticked]).toEqual(["hypertension"]);
+    expect(document.querySelector(".checkbox")?.classList.contains("checked")).toBe(true);
+    // Bound now: a tap goes to the row alone.
+    tapRow();
+    vi.advanceTimersByTime(200);
+    expect([...start.patient.current().state.ticked]).toEqual([]);
   });
 });

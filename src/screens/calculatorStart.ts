@@ -2,6 +2,7 @@ import { createPatient, onNewResults } from "../patient/patient";
 import type { Platform } from "../platform/types";
 import { arrange, arrangementKey, fitPhone, rearrange } from "./arrangement";
 import { createCalculatorPage } from "./calculatorPage";
+import { createLaterActions } from "./laterActions";
 import { applyLaterStyles } from "./laterStyles";
 import { onTap } from "./onTap";
 import { createResultsPage, type ResultsPageHooks } from "./resultsPage";
@@ -34,9 +35,12 @@ export function createCalculatorStart(
   });
   patient.subscribe(resultsPage.render);
 
+  const laterActions = createLaterActions(doc);
+
   /**
    * The calculator page's own controls, and Back and Next, so that the first Next works at
-   * once; the segments, drawn only in the phone arrangement, for whenever it is in force.
+   * once; the segments, drawn only in the phone arrangement, for whenever it is in force; the
+   * header's actions and the Definition buttons, whose code the app connects later.
    */
   function bind(): void {
     onTap(doc, ".on-off-btns > .group-switch", calculatorPage.switchList);
@@ -51,6 +55,7 @@ export function createCalculatorStart(
       resultsPage.goNext();
     });
     onTap(doc, "#ss-nav > button", calculatorPage.showSegment);
+    laterActions.bind();
   }
 
   let phoneStartCleared = false;
@@ -83,7 +88,9 @@ export function createCalculatorStart(
     arrangement,
     bind,
     connectNavigation,
+    connectActions: laterActions.connect,
     showFirstSegment: calculatorPage.showFirstSegment,
+    showSegment: calculatorPage.showSegment,
   };
 }
 

@@ -1,0 +1,271 @@
+import type { Page } from "@playwright/test";
+import { extractText, getDocumentProxy } from "unpdf";
+import { expect, tapFactor, test } from "./support/app";
+
+/** Where an element is drawn, against the window and the bars that cover its ends. */
+const boxes = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const header = document.getElementById("header")?.getBoundingClientRect();
+    const footer = document.getElementById("footer")?.getBoundingClientRect();
+    return {
+      top: box.top,
+      bottom: box.bottom,
+      // What neither bar covers, inside the window.
+      viewTop: header?.bottom ?? 0,
+      viewBottom: Math.min(footer?.top ?? innerHeight, innerHeight),
+    };
+  });
+
+async function toResults(page: Page, factors: readonly string[]): Promise<void> {
+  for (const id of factors) await tapFactor(page, id);
+  await page.clock.runFor(200);
+  await page.locator("#next").click();
+  await page.clock.runFor(700);
+}
+
+const tabletOnly = () =>
+  test.skip(test.info().project.name !== "tablet", "sizes of a desktop window");
+const phoneOnly = () => test.skip(test.info().project.name !== "phone", "sizes of a phone");
+
+const desktopSizes = [
+  [1024, 768],
+  [1280, 800],
+  [1920, 1080],
+] as const;
+
+for (const [width, height] of desktopSizes) {
+  test.describe(`${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height } });
+    test.beforeEach(tabletOnly);
+
+    test("a first view of a therapy shows its stroke and its bleeding figure for this patient, and the guidance as one line that opens in place", async ({
+      app,
+    }) => {
+      await toResults(app, ["hypertension", "diabetes", "abnormal_renal"]);
+      await app.locator("[data-id=apixaban]").click();
+      await app.clock.runFor(500);
+      for (const figure of ["CHA2DS2-VASc_annual", "HAS-BLED-PAT_annual"]) {
+        const drawn = await boxes(app, `#content > .pane.current > .${figure}`);
+        expect(drawn.top, figure).toBeGreaterThanOrEqual(drawn.viewTop);
+        expect(drawn.bottom, figure).toBeLessThanOrEqual(drawn.viewBottom);
+      }
+      const headline = app.locator("#guidance summary");
+      await expect(headline).toBeInViewport({ ratio: 1 });
+      await expect(app.locator("#guidance .guidance-body")).toBeHidden();
+      // The recommendation is read whole in its line.
+      expect(await headline.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+      await headline.click();
+      const body = app.locator("#guidance .guidance-body");
+      await expect(body).toBeVisible();
+      // Opened in place: neither the text nor its region scrolls in a box of its own.
+      const scrolled = await app
+        .locator("#guidance, #guidance .guidance-body")
+        .evaluateAll((els) =>
+          els.filter((el) => el.scrollHeight > el.clientHeight + 1).map((el) => el.className),
+        );
+      expect(scrolled).toEqual([]);
+      await expect(body).toContainText("Bleeding risk factors to address");
+    });
+
+    test("the comparison's table, its dose column with it, needs no sideways scrolling", async ({
+      app,
+    }) => {
+      await toResults(app, ["female", "hypertension"]);
+      await app.getByRole("button", { name: "Dose check" }).click();
+      const dose = app.getByRole("dialog", { name: "Dose check" });
+      for (const [name, value] of [
+        ["Age", "82"],
+        ["Weight", "58"],
+        ["Serum creatinine", "1.2"],
+      ] as const) {
+        await dose.getByRole("textbox", { name, exact: true }).fill(value);
+      }
+      await app.keyboard.press("Escape");
+      await app.getByRole("button", { name: "Compare", exact: true }).click();
+      const compare = app.getByRole("dialog", { name: "Compare all options" });
+      await expect(compare.locator(".cmp-dose-head")).toHaveText("Label dose for this patient");
+      const region = compare.getByRole("region", { name: "All options" });
+      const { scrollWidth, clientWidth } = await region.evaluate((el) => ({
+        scrollWidth: el.scrollWidth,
+        clientWidth: el.clientWidth,
+      }));
+      expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    });
+  });
+}
+
+/** The words a header action shows: its label, or the short word drawn after its icon. */
+const shownWords = (page: Page) =>
+  page.locator("#header button:visible").evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const label = button.querySelector<HTMLElement>(".action-label");
+      const after = getComputedStyle(button, "::after").content.replace(/^"|"$/g, "");
+      const words = label?.checkVisibility() ? label.textContent : after;
+      return {
+        id: button.id,
+        words: words === "none" ? "" : words,
+        name: button.getAttribute("aria-label"),
+        // The words fit their button, and the buttons the header.
+        fits: button.scrollWidth <= button.clientWidth + 1,
+      };
+    }),
+  );
+
+for (const [width, height, project] of [
+  [320, 568, "phone"],
+  [375, 667, "phone"],
+  [768, 1024, "tablet"],
+  [1024, 768, "tablet"],
+  [1280, 800, "tablet"],
+  [1920, 1080, "tablet"],
+] as const) {
+  test.describe(`header at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height } });
+    test.beforeEach(project === "phone" ? phoneOnly : tabletOnly);
+
+    test("every action names itself in words, and by name for assistive technology", async ({
+      app,
+    }) => {
+      await toResults(app, ["hypertension"]);
+      const actions = await shownWords(app);
+      expect(actions.map(({ id }) => id)).toEqual([
+        "new_patient",
+        "compare",
+        "dose_check",
+        "email",
+      ]);
+      for (const action of actions) {
+        expect(action.words, action.id).toMatch(/\w{3,}/);
+        expect(action.name, action.id).toMatch(/\w{3,}/);
+        expect(action.fits, action.id).toBe(true);
+      }
+      expect(await app.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(
+        true,
+      );
+    });
+  });
+}
+
+for (const [width, height] of [
+  [320, 568],
+  [375, 667],
+] as const) {
+  test.describe(`phone ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, screen: { width, height } });
+    test.beforeEach(phoneOnly);
+
+    test("Next with lists never opened names them on the results page, and a tap opens each", async ({
+      app,
+    }) => {
+      await toResults(app, ["hypertension", "diabetes"]);
+      const notReviewed = app.getByRole("navigation", { name: "Lists not opened" });
+      await expect(notReviewed.getByRole("button")).toHaveText([
+        "CHA2DS2-VASc factors not reviewed",
+        "HAS-BLED factors not reviewed",
+      ]);
+      await expect(notReviewed).toBeInViewport({ ratio: 1 });
+
+      await notReviewed.getByRole("button", { name: "HAS-BLED factors not reviewed" }).tap();
+      await app.clock.runFor(700);
+      await expect(app.locator("#page_1")).toHaveClass(/\bcurrent\b/);
+      await expect(app.locator("#hasbled")).toBeVisible();
+      await expect(app.locator("#nav-ss_hasbled")).toHaveAttribute("aria-pressed", "true");
+
+      await app.locator("#next").tap();
+      await app.clock.runFor(700);
+      await expect(notReviewed.getByRole("button")).toHaveText([
+        "CHA2DS2-VASc factors not reviewed",
+      ]);
+    });
+
+    test("a segment shows that its list has ticks in a mark no one could read as a score", async ({
+      app,
+    }) => {
+      await tapFactor(app, "hypertension");
+      await tapFactor(app, "diabetes");
+      await app.clock.runFor(500);
+      const mark = app.locator("#nav-ss_chads2 .segment-count");
+      await expect(mark).toBeVisible();
+      await expect(mark).not.toHaveText(/\d/);
+      await expect(app.locator("#nav-ss_cha2ds2 .segment-count")).toHaveText("");
+      // Said in full to assistive technology.
+      await expect(app.locator("#nav-ss_chads2 .segment-spoken")).toHaveText(", 2 ticked");
+    });
+  });
+}
+
+test.describe("the not-opened marks after a change of window", () => {
+  for (const [name, start, project] of [
+    ["a desktop window narrowed to a phone's width", { width: 1280, height: 800 }, "tablet"],
+    ["a phone turned on its side and back", { width: 375, height: 667 }, "phone"],
+  ] as const) {
+    test(`follow the lists shown: ${name}`, async ({ app }) => {
+      test.skip(test.info().project.name !== project, `starts as a ${project}`);
+      await app.setViewportSize(start);
+      await tapFactor(app, "hypertension");
+      await app.clock.runFor(200);
+      // A desktop window shows every list; a phone turned on its side shows none apart.
+      const sizes =
+        project === "tablet"
+          ? [{ width: 375, height: 800 }]
+          : [
+              { width: 667, height: 375 },
+              { width: 375, height: 667 },
+            ];
+      for (const size of sizes) {
+        await app.setViewportSize(size);
+        await app.clock.runFor(500);
+      }
+      const unseen = () =>
+        app.locator("#ss-nav > button.unseen").evaluateAll((els) => els.map((el) => el.id));
+      await expect
+        .poll(unseen)
+        .toEqual(project === "tablet" ? [] : ["nav-ss_cha2ds2", "nav-ss_hasbled"]);
+      await app.locator("#next").click();
+      await app.clock.runFor(700);
+      const notReviewed = app.getByRole("navigation", { name: "Lists not opened" });
+      if (project === "tablet") await expect(notReviewed).toHaveCount(0);
+      else await expect(notReviewed.getByRole("button")).toHaveCount(2);
+    });
+  }
+});
+
+test.describe("printing every factor", () => {
+  test.beforeEach(tabletOnly);
+  for (const format of ["A4", "Letter"] as const) {
+    test(`prints on one ${format} page, its guideline block at 8 pt or more`, async ({ app }) => {
+      await toResults(app, [
+        "chflv_dysfunction",
+        "hypertension",
+        "over75",
+        "diabetes",
+        "tia_stroke",
+        "female",
+        "abnormal_renal",
+        "abnormal_liver",
+        "major_bleeding",
+        "labile_inr",
+        "excess_alcohol",
+      ]);
+      await app.locator("[data-id=apixaban]").click();
+      await app.clock.runFor(500);
+      await expect(app.locator("#print-summary .cmp-table")).toBeAttached();
+      await app.emulateMedia({ media: "print" });
+      const sizes = await app
+        .locator(".print-guidance li")
+        .evaluateAll((items) =>
+          items.map((li) => Number.parseFloat(getComputedStyle(li).fontSize)),
+        );
+      expect(sizes.length).toBeGreaterThan(0);
+      // 8 pt is 10.67 CSS px.
+      for (const size of sizes) expect(size).toBeGreaterThanOrEqual((8 * 96) / 72 - 0.01);
+      const pdf = await app.pdf({ format });
+      const doc = await getDocumentProxy(new Uint8Array(pdf));
+      expect(doc.numPages).toBe(1);
+      const { text } = await extractText(doc, { mergePages: true });
+      expect(text.replace(/\s+/g, " ")).toContain("This app calculates individualized annual risk");
+    });
+  }
+});
