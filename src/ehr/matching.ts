@@ -134,7 +134,10 @@ function optional<T extends Record<string, string | undefined>>(
   >;
 }
 
-function matchConditions(conditions: readonly Condition[], codes: ConditionCodes): Evidence[] {
+export function matchConditions(
+  conditions: readonly Condition[],
+  codes: ConditionCodes,
+): Evidence[] {
   return conditions.filter(conditionCounts).flatMap((condition) => {
     const coding = condition.code?.coding?.find((c) => inCodes(c, codes));
     return coding ? [conditionEvidence(condition, coding)] : [];
@@ -237,13 +240,13 @@ function creatinineIsAbnormal(creatinine: NonNullable<DoseFindings["creatinine"]
   return creatinine.value.unit === "mg/dL" ? amount >= 2.26 : amount >= 200;
 }
 
-interface MedicineEntry {
+export interface MedicineEntry {
   readonly text: string;
   readonly ingredients: readonly Coding[];
   readonly evidence: (code?: string) => Evidence;
 }
 
-function medicineEntries(uses: PatientRecord["medicines"]): MedicineEntry[] {
+export function medicineEntries(uses: PatientRecord["medicines"]): MedicineEntry[] {
   return uses
     .filter((use) => use.status === "active")
     .map((use) => {
@@ -293,7 +296,7 @@ function medicineEntries(uses: PatientRecord["medicines"]): MedicineEntry[] {
 type Ingredients = Readonly<Record<string, string>>;
 
 /** Entries whose codes name an ingredient of the group, and those that only name one in words. */
-function matchMedicines(entries: readonly MedicineEntry[], group: Ingredients) {
+export function matchMedicines(entries: readonly MedicineEntry[], group: Ingredients) {
   const coded: Evidence[] = [];
   const named: Evidence[] = [];
   for (const entry of entries) {

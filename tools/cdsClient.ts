@@ -1,0 +1,36 @@
+// A CDS Client of our own, for the tests, the benchmark and the sandbox: an ES384 key pair
+// made when it starts, its public key set for the clients file, and signed hook JWTs.
+import { randomUUID } from "node:crypto";
+import { exportJWK, generateKeyPair, type JWK, SignJWT } from "jose";
+
+export interface CdsTestClient {
+  readonly iss: string;
+  /** The entry of the clients file that trusts this client. */
+  readonly entry: {
+    iss: string;
+    jwks: { keys: JWK[] };
+    origins?: string[];
+    fhirServers?: string[];
+  };
+  /** A JWT for one call to the service at `aud`; claims given replace the usual ones. */
+  readonly sign: (aud: string, claims?: Record<string, unknown>) => Promise<string>;
+}
+
+export async function createCdsClient(
+  iss: string,
+  allowed: { origins?: string[]; fhirServers?: string[] } = {},
+): Promise<CdsTestClient> {
+  const { publicKey, privateKey } = await generateKeyPair("ES384", { extractable: true });
+  const kid = randomUUID();
+  const jwk = { ...(await exportJWK(publicKey)), kid, alg: "ES384", use: "sig" };
+  return {
+    iss,
+    entry: { iss, jwks: { keys: [jwk] }, ...allowed },
+    async sign(aud, claims = {}) {
+      const now = Math.floor(Date.now() / 1000);
+      return new SignJWT({ iss, aud, iat: now, exp: now + 300, jti: randomUUID(), ...claims })
+        .setProtectedHeader({ alg: "ES384", typ: "JWT", kid })
+        .sign(privateKey);
+    },
+  };
+}
