@@ -18,6 +18,7 @@ import {
   today,
   weight,
 } from "./records.fixture.js";
+import { responseFaults } from "./responseSchema.fixture.js";
 
 let root: string;
 let server: CorvantaServer;
@@ -59,6 +60,8 @@ async function call(
     body: typeof body === "string" ? body : JSON.stringify(body),
   });
   const text = await response.text();
+  // Every answer with cards is held to the standard's schema, whatever the case checks besides.
+  if (response.status === 200) expect(responseFaults(JSON.parse(text))).toEqual([]);
   return { status: response.status, text, json: () => JSON.parse(text) };
 }
 
