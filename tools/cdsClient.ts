@@ -1,7 +1,7 @@
 // A CDS Client of our own, for the tests, the benchmark and the sandbox: an ES384 key pair
 // made when it starts, its public key set for the clients file, and signed hook JWTs.
 import { randomUUID } from "node:crypto";
-import { exportJWK, generateKeyPair, type JWK, SignJWT } from "jose";
+import { exportJWK, generateKeyPair, importJWK, type JWK, SignJWT } from "jose";
 
 export interface CdsTestClient {
   readonly iss: string;
@@ -14,6 +14,24 @@ export interface CdsTestClient {
   };
   /** A JWT for one call to the service at `aud`; claims given replace the usual ones. */
   readonly sign: (aud: string, claims?: Record<string, unknown>) => Promise<string>;
+  /** The private key, for a test process that signs as this client; never written anywhere. */
+  readonly privateJwk: JWK;
+}
+
+type Signer = (aud: string, claims?: Record<string, unknown>) => Promise<string>;
+
+function signer(iss: string, kid: string, privateKey: CryptoKey | Uint8Array): Signer {
+  return (aud, claims = {}) => {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ iss, aud, iat: now, exp: now + 300, jti: randomUUID(), ...claims })
+      .setProtectedHeader({ alg: "ES384", typ: "JWT", kid })
+      .sign(privateKey);
+  };
+}
+
+/** Signs as a client made in another process, from its private key. */
+export async function signerFrom(iss: string, privateJwk: JWK): Promise<Signer> {
+  return signer(iss, privateJwk.kid ?? "", await importJWK(privateJwk, "ES384"));
 }
 
 export async function createCdsClient(
@@ -26,11 +44,7 @@ export async function createCdsClient(
   return {
     iss,
     entry: { iss, jwks: { keys: [jwk] }, ...allowed },
-    async sign(aud, claims = {}) {
-      const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({ iss, aud, iat: now, exp: now + 300, jti: randomUUID(), ...claims })
-        .setProtectedHeader({ alg: "ES384", typ: "JWT", kid })
-        .sign(privateKey);
-    },
+    sign: signer(iss, kid, privateKey),
+    privateJwk: { ...(await exportJWK(privateKey)), kid, alg: "ES384" },
   };
 }
