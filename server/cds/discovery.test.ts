@@ -3,7 +3,7 @@ import { readRecord } from "../../src/ehr/readRecord.js";
 import type { SmartClient } from "../../src/ehr/smartClient.js";
 import { ClientsFileError, parseClients } from "./clients.js";
 import { recordQueries, services } from "./discovery.js";
-import { discoveryFaults } from "./responseSchema.fixture.js";
+import { discoveryFaults, responseFaults } from "./responseSchema.fixture.js";
 
 describe("discovery", () => {
   it("answers the CDS Hooks 2.0 discovery schema", () => {
@@ -34,6 +34,36 @@ describe("discovery", () => {
     expect(Object.values(recordQueries("p1")).map(asRead)).toEqual(launchReads.map(asRead));
     const template = services[0]?.prefetch.observations ?? "";
     expect(template).toContain("patient=Patient/{{context.patientId}}&code=");
+  });
+});
+
+describe("the card schema", () => {
+  const card = { summary: "s", indicator: "info", source: { label: "Corvanta" } };
+  it.each([
+    { name: "a 1.0 indicator", cards: [{ ...card, indicator: "hard-stop" }], fault: "indicator" },
+    {
+      name: "a summary of 140 characters",
+      cards: [{ ...card, summary: "x".repeat(140) }],
+      fault: "summary",
+    },
+    {
+      name: "suggestions without a selection behaviour",
+      cards: [{ ...card, suggestions: [{ label: "l" }] }],
+      fault: "selectionBehavior",
+    },
+    {
+      name: "an update without its resource",
+      cards: [
+        {
+          ...card,
+          selectionBehavior: "any",
+          suggestions: [{ label: "l", actions: [{ type: "update", description: "d" }] }],
+        },
+      ],
+      fault: "resource",
+    },
+  ])("refuses $name", ({ cards, fault }) => {
+    expect(responseFaults({ cards }).join(" ")).toContain(fault);
   });
 });
 

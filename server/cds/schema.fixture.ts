@@ -22,12 +22,8 @@ const action = {
     resourceId: { type: "array", items: { type: "string" } },
     extension,
   },
-  allOf: [
-    {
-      if: { properties: { type: { enum: ["create", "update"] } } },
-      then: { required: ["resource"] },
-    },
-  ],
+  // A create or an update carries its resource.
+  anyOf: [{ properties: { type: { const: "delete" } } }, { required: ["resource"] }],
 };
 
 const card = {
@@ -80,7 +76,7 @@ const card = {
     extension,
   },
   // A card with suggestions says how many of them may be chosen.
-  allOf: [{ if: { required: ["suggestions"] }, then: { required: ["selectionBehavior"] } }],
+  dependencies: { suggestions: ["selectionBehavior"] },
 };
 
 export const serviceResponseSchema = {
