@@ -1,4 +1,4 @@
-// A CDS Client of our own, for the tests, the benchmark and the sandbox: an ES384 key pair
+// A CDS Client of our own, for the tests, the benchmark and the sandbox: an ES384 (or RS384) key pair
 // made when it starts, its public key set for the clients file, and signed hook JWTs.
 import { randomUUID } from "node:crypto";
 import { exportJWK, generateKeyPair, importJWK, type JWK, SignJWT } from "jose";
@@ -20,11 +20,18 @@ export interface CdsTestClient {
 
 type Signer = (aud: string, claims?: Record<string, unknown>) => Promise<string>;
 
-function signer(iss: string, kid: string, privateKey: CryptoKey | Uint8Array): Signer {
+type Algorithm = "ES384" | "RS384";
+
+function signer(
+  iss: string,
+  kid: string,
+  privateKey: CryptoKey | Uint8Array,
+  alg: Algorithm = "ES384",
+): Signer {
   return (aud, claims = {}) => {
     const now = Math.floor(Date.now() / 1000);
     return new SignJWT({ iss, aud, iat: now, exp: now + 300, jti: randomUUID(), ...claims })
-      .setProtectedHeader({ alg: "ES384", typ: "JWT", kid })
+      .setProtectedHeader({ alg, typ: "JWT", kid })
       .sign(privateKey);
   };
 }
@@ -37,14 +44,15 @@ export async function signerFrom(iss: string, privateJwk: JWK): Promise<Signer> 
 export async function createCdsClient(
   iss: string,
   allowed: { origins?: string[]; fhirServers?: string[] } = {},
+  alg: Algorithm = "ES384",
 ): Promise<CdsTestClient> {
-  const { publicKey, privateKey } = await generateKeyPair("ES384", { extractable: true });
+  const { publicKey, privateKey } = await generateKeyPair(alg, { extractable: true });
   const kid = randomUUID();
-  const jwk = { ...(await exportJWK(publicKey)), kid, alg: "ES384", use: "sig" };
+  const jwk = { ...(await exportJWK(publicKey)), kid, alg, use: "sig" };
   return {
     iss,
     entry: { iss, jwks: { keys: [jwk] }, ...allowed },
-    sign: signer(iss, kid, privateKey),
-    privateJwk: { ...(await exportJWK(privateKey)), kid, alg: "ES384" },
+    sign: signer(iss, kid, privateKey, alg),
+    privateJwk: { ...(await exportJWK(privateKey)), kid, alg },
   };
 }

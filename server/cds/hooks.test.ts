@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type CdsTestClient, createCdsClient } from "../../tools/cdsClient.js";
 import { type CorvantaServer, createServer } from "../app.js";
@@ -25,15 +26,21 @@ let server: CorvantaServer;
 let origin: string;
 let client: CdsTestClient;
 let stranger: CdsTestClient;
+let rsaClient: CdsTestClient;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), "corvanta-cds-"));
   await writeFile(join(root, "main.html"), "<!doctype html><title>Corvanta</title>");
   client = await createCdsClient("https://ehr.hospital.test");
   stranger = await createCdsClient("https://ehr.elsewhere.test");
+  rsaClient = await createCdsClient("https://rsa-ehr.hospital.test", {}, "RS384");
   server = createServer({
     root,
-    cds: { clients: parseClients([client.entry]), today: () => today, maxBodyBytes: 64 * 1024 },
+    cds: {
+      clients: parseClients([client.entry, rsaClient.entry]),
+      today: () => today,
+      maxBodyBytes: 64 * 1024,
+    },
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -394,6 +401,22 @@ describe("a hook call is refused", () => {
     const reply = await call("corvanta-af", body, await token());
     expect(reply.status).toBe(401);
     expect(reply.text).toMatch(reason);
+  });
+
+  it("not when an RS384 client signs", async () => {
+    const reply = await call("corvanta-af", body, `Bearer ${await rsaClient.sign(aud())}`);
+    expect(reply.status).toBe(200);
+  });
+
+  it("when a shared secret signs in place of the client's key", async () => {
+    const forged = await new SignJWT({ jti: "forged-1" })
+      .setProtectedHeader({ alg: "HS256" })
+      .setIssuer(client.iss)
+      .setAudience(aud())
+      .setExpirationTime("2m")
+      .sign(new TextEncoder().encode("a secret anyone could guess!!!!!"));
+    const reply = await call("corvanta-af", body, `Bearer ${forged}`);
+    expect([reply.status, reply.text]).toEqual([401, "The JWT's algorithm is not accepted\n"]);
   });
 
   it("when its jti is used a second time", async () => {
