@@ -70,36 +70,40 @@ test("the service and the app give the same scores, class and dose for the same 
     `${env("EHR_APP")}/launch.html?${new URLSearchParams({ iss: env("EHR_ISS"), launch: env("EHR_LAUNCH_ADA") })}`,
   );
   await expect(page.locator(".record-patient")).toContainText("Ada Lind");
-  await page.locator("#next").click();
-  const scores = page.locator(".scores").first();
-  const [chads2, vasc, hasBled] = await Promise.all(
-    ["score_chads", "score_cha2ds2H", "score_hasbled"].map((name) =>
-      scores.locator(`.${name}`).textContent(),
-    ),
-  );
-  const guidance = page.getByRole("region", { name: "What the guidelines recommend" });
-  const headline = await guidance.locator("summary").textContent();
-  await page.locator("#dose_check").click();
-  const apixaban = page.locator("#dose-check .dose-item", { hasText: "Apixaban" });
-  const appDose = await apixaban.locator(".dose-dose").textContent();
 
   const client = await context.newPage();
   const view = await callFrom(client, env("EHR_CDS_CLIENT_PAGE"), "corvanta-af", {});
   expect(view.status).toBe(200);
   const [card] = view.json.cards;
-  const figure = (name: string) => new RegExp(`${name} \\*\\*(\\d+)\\*\\*`).exec(card.detail)?.[1];
-  expect([figure("CHADS2"), figure("CHA2DS2-VASc"), figure("HAS-BLED")]).toEqual(
-    [chads2, vasc, hasBled].map((text) => text?.match(/\d+/)?.[0]),
-  );
-  expect(headline).toBe("Anticoagulation recommended · US class 1 · ESC class I");
-  expect(card.summary).toContain("(US 1, ESC I)");
-
+  const figure = (name: string) =>
+    new RegExp(`${name} \\*\\*(\\d+)\\*\\*`).exec(card.detail)?.[1] ?? "none";
   const sign = await callFrom(client, env("EHR_CDS_CLIENT_PAGE"), "corvanta-doac-dose", {
     draftOrders: { resourceType: "Bundle", entry: [{ resource: draftApixaban }] },
   });
   expect(sign.status).toBe(200);
-  expect(appDose).toBe("5 mg twice daily");
-  expect(sign.json.cards[0].detail).toContain(`Label dose for this patient: **${appDose}**`);
+  const serviceDose = /Label dose for this patient: \*\*([^*]+)\*\*/.exec(
+    sign.json.cards[0].detail,
+  )?.[1];
+
+  // The app's figures settle once the record's rows are ticked and recalculated: each waits.
+  await page.locator("#next").click();
+  const scores = page.locator(".scores").first();
+  for (const [name, shown] of [
+    ["CHADS2", "score_chads"],
+    ["CHA2DS2-VASc", "score_cha2ds2H"],
+    ["HAS-BLED", "score_hasbled"],
+  ] as const) {
+    await expect(scores.locator(`.${shown}`)).toHaveText(new RegExp(`^\\D*${figure(name)}\\D*$`));
+  }
+  const guidance = page.getByRole("region", { name: "What the guidelines recommend" });
+  await expect(guidance.locator("summary")).toHaveText(
+    "Anticoagulation recommended · US class 1 · ESC class I",
+  );
+  expect(card.summary).toContain("(US 1, ESC I)");
+  await page.locator("#dose_check").click();
+  const apixaban = page.locator("#dose-check .dose-item", { hasText: "Apixaban" });
+  expect(serviceDose).toBe("5 mg twice daily");
+  await expect(apixaban.locator(".dose-dose")).toHaveText(serviceDose ?? "none");
 });
 
 test("a page of an origin no client registered cannot read the service's answer", async ({
