@@ -2,13 +2,15 @@
 // the configuration the build makes. Each server runs in a process of its own, one worker each;
 // the load comes from this one.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { createCdsClient } from "../tools/cdsClient.js";
 import { nginxPath, type RunningNginx, startNginx } from "../tools/nginx.js";
+import { patientViewCall } from "./cdsCall.js";
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const dist = join(repoRoot, "dist");
@@ -27,13 +29,17 @@ function smallestStylesheet(): string {
   return `/assets/${smallest.name}`;
 }
 
-function startOurServer(logFolder: string): Promise<{ child: ChildProcess; port: number }> {
+function startOurServer(
+  logFolder: string,
+  cdsClients: string,
+): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, [join(repoRoot, "build/server/main.js")], {
     env: {
       ...process.env,
       HOST: "127.0.0.1",
       PORT: "0",
       PAGEVIEW_LOG: join(logFolder, "views.jsonl"),
+      CORVANTA_CDS_CLIENTS: cdsClients,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -89,7 +95,10 @@ async function stallReaders(port: number): Promise<Socket[]> {
 }
 
 const logFolder = mkdtempSync(join(tmpdir(), "corvanta-bench-serve-"));
-const ours = await startOurServer(logFolder);
+const cdsClient = await createCdsClient("https://bench-ehr.test");
+const cdsClients = join(logFolder, "cds-clients.json");
+writeFileSync(cdsClients, JSON.stringify([cdsClient.entry]));
+const ours = await startOurServer(logFolder, cdsClients);
 let nginx: RunningNginx | undefined;
 try {
   if (nginxPath()) nginx = await startNginx(dist, ours.port);
@@ -115,6 +124,49 @@ try {
         : `${name} ${figures} (nginx is not installed: no floor to compare with)`,
     );
   }
+
+  // A chart-open hook with its prefetch, each call with a JWT of its own (a jti is good once),
+  // against the static page from the same load generator, which cannot vary a request per
+  // call across threads.
+  const hookCalls = 8000;
+  const hookUrl = `http://127.0.0.1:${ours.port}/cds-services/corvanta-af`;
+  const tokens = await Promise.all(
+    Array.from({ length: hookCalls + 2000 }, () => cdsClient.sign(hookUrl)),
+  );
+  const single = { connections, workers: 0 } as const;
+  const staticPage = await autocannon({
+    headers: { "accept-encoding": "gzip, deflate, br" },
+    ...single,
+    url: `http://127.0.0.1:${ours.port}/main.html`,
+    amount: hookCalls,
+  });
+  let next = 0;
+  const hook = (amount: number) =>
+    autocannon({
+      ...single,
+      url: hookUrl,
+      amount,
+      requests: [
+        {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(patientViewCall),
+          setupRequest: (request) => ({
+            ...request,
+            headers: { ...request.headers, authorization: `Bearer ${tokens[next++]}` },
+          }),
+        },
+      ],
+    });
+  // A run of a set number of calls ends within a second: its rate is calls over time taken.
+  const rate = (run: autocannon.Result) => run.requests.total / run.duration;
+  await hook(500);
+  const hookRun = await hook(hookCalls);
+  if (hookRun.non2xx > 0)
+    throw new Error(`cds-patient-view: ${hookRun.non2xx} answers were not 2xx`);
+  console.log(
+    `cds-patient-view connections=${connections} calls=${hookCalls} p99_ms=${hookRun.latency.p99} errors=${hookRun.errors + hookRun.timeouts} rps=${rate(hookRun).toFixed(0)} floor=static-page floor_rps=${rate(staticPage).toFixed(0)} ratio=${(rate(hookRun) / rate(staticPage)).toFixed(2)}`,
+  );
 
   // The page's tail latency for normal clients, with and without a crowd that stopped reading.
   const page = `http://127.0.0.1:${ours.port}/main.html`;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer as createHttpServer, type Server } from "node:http";
 import type { Socket } from "node:net";
+import { type CdsOptions, type CdsServices, createCdsServices } from "./cds/service.js";
 import { type CollectLimits, createCollector } from "./collect.js";
 import {
   type ConnectionLimits,
@@ -34,6 +35,8 @@ export interface ServerOptions {
   pageViewLogMaxBytes?: number;
   /** Clients reach this server through TLS in front of it, so it may ask them to insist on it. */
   behindTls?: boolean;
+  /** The CDS Hooks services; without clients, discovery answers and every hook call is refused. */
+  cds?: Omit<CdsOptions, "behindTls">;
 }
 
 /**
@@ -45,6 +48,7 @@ export type CorvantaServer = Server & {
   pageViewLogClosed: Promise<void>;
   reopenPageViewLog: () => Promise<void>;
   drain: (timeoutMs: number) => Promise<void>;
+  cds: CdsServices;
 };
 
 const clientErrors: Readonly<Record<string, [number, string]>> = {
@@ -96,12 +100,20 @@ export function createServer(options: ServerOptions): CorvantaServer {
           behindTls: options.behindTls === true,
         });
   const serveFile = serveStatic(options.root, inlineHashes);
+  const cds = createCdsServices({
+    clients: [],
+    ...options.cds,
+    ...(options.behindTls ? { behindTls: true } : {}),
+  });
 
   async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = normalisePath(req.url ?? "");
     if (collector && path === "/collect") {
       setSecurityHeaders(res, path, inlineHashes);
       await collector.handle(req, res);
+    } else if (path && cds.handles(path)) {
+      setSecurityHeaders(res, "", inlineHashes);
+      await cds.handle(req, res, path);
     } else {
       serveFile(req, res, path);
     }
@@ -175,5 +187,5 @@ export function createServer(options: ServerOptions): CorvantaServer {
     guard.drain(timeoutMs);
     return pageViewLogClosed;
   };
-  return Object.assign(server, { pageViewLogClosed, reopenPageViewLog, drain });
+  return Object.assign(server, { pageViewLogClosed, reopenPageViewLog, drain, cds });
 }

@@ -2,6 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app.js";
+import { ClientsFileError, readClients, type TrustedClient } from "./cds/clients.js";
 import type { CollectLimits } from "./collect.js";
 
 // Walk up rather than count levels, so moving the build output does not move the site.
@@ -84,6 +85,28 @@ function parseCount(name: string, fallback: number): number {
   return Number(value);
 }
 
+// The CDS Clients, checked now so that a bad file stops the start, as the SMART file stops a build.
+function cdsClients(path: string | undefined): TrustedClient[] {
+  if (!path) return [];
+  try {
+    return readClients(path);
+  } catch (err) {
+    fail(`CORVANTA_CDS_CLIENTS: ${err instanceof ClientsFileError ? err.message : err}`);
+  }
+}
+
+function publicOrigin(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const origin = URL.canParse(value) ? new URL(value).origin : "";
+  if (origin !== value)
+    fail(
+      `CORVANTA_PUBLIC_ORIGIN must be an origin such as https://corvanta.example, not "${value}".`,
+    );
+  return origin;
+}
+
+const optionalOrigin = (origin: string | undefined) => (origin ? { publicOrigin: origin } : {});
+
 const collectLimits = parseHitRate(process.env.PAGEVIEW_HITS_PER_SECOND);
 const drainMs = parseCount("DRAIN_SECONDS", 10) * 1000;
 const server = createServer({
@@ -96,6 +119,10 @@ const server = createServer({
   },
   pageViewLogMaxBytes: parseCount("PAGEVIEW_LOG_MAX_BYTES", Number.POSITIVE_INFINITY),
   behindTls: process.env.BEHIND_TLS === "1",
+  cds: {
+    clients: cdsClients(process.env.CORVANTA_CDS_CLIENTS),
+    ...optionalOrigin(publicOrigin(process.env.CORVANTA_PUBLIC_ORIGIN)),
+  },
 });
 
 server.on("error", (err) => fail(`Cannot serve on ${host}:${port}: ${err.message}`));
@@ -110,7 +137,7 @@ server.listen(port, host, () => {
 
 // A clean stop: take no new connections, answer what is under way, flush the page views.
 function shutDown(signal: string): void {
-  console.log(`${signal}: closing`);
+  console.log(`${signal}: closing; CDS calls and cards: ${JSON.stringify(server.cds.counts())}`);
   server.drain(drainMs).then(() => process.exit(0));
 }
 

@@ -6,9 +6,9 @@ import {
   type Rational,
   rational,
   times,
-} from "./rational";
-import { liverNames, medicineNames } from "./rules";
-import type { CreatinineUnit, Entries, NumberField, Patient, WeightUnit } from "./types";
+} from "./rational.js";
+import { liverNames, medicineNames } from "./rules.js";
+import type { CreatinineUnit, Entries, NumberField, Patient, WeightUnit } from "./types.js";
 
 // 1 lb = 0.45359237 kg exactly (international pound); creatinine 1 mg/dL = 88.4 µmol/L.
 const kgPerLb = rational(45359237n, 100000000n);

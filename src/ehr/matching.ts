@@ -167,7 +167,10 @@ function optional<T extends Record<string, string | undefined>>(
   >;
 }
 
-function matchConditions(conditions: readonly Condition[], codes: ConditionCodes): Evidence[] {
+export function matchConditions(
+  conditions: readonly Condition[],
+  codes: ConditionCodes,
+): Evidence[] {
   return matchConditionsNow(conditions, codes, false).counted;
 }
 
@@ -288,13 +291,13 @@ function creatinineIsAbnormal(creatinine: NonNullable<DoseFindings["creatinine"]
   return creatinine.value.unit === "mg/dL" ? amount >= 2.26 : amount >= 200;
 }
 
-interface MedicineEntry {
+export interface MedicineEntry {
   readonly text: string;
   readonly ingredients: readonly Coding[];
   readonly evidence: (code?: string) => Evidence;
 }
 
-function medicineEntries(uses: PatientRecord["medicines"]): MedicineEntry[] {
+export function medicineEntries(uses: PatientRecord["medicines"]): MedicineEntry[] {
   return uses
     .filter((use) => use.status === "active")
     .map((use) => {
@@ -344,7 +347,7 @@ function medicineEntries(uses: PatientRecord["medicines"]): MedicineEntry[] {
 type Ingredients = Readonly<Record<string, string>>;
 
 /** Entries whose codes name an ingredient of the group, and those that only name one in words. */
-function matchMedicines(entries: readonly MedicineEntry[], group: Ingredients) {
+export function matchMedicines(entries: readonly MedicineEntry[], group: Ingredients) {
   const coded: Evidence[] = [];
   const named: Evidence[] = [];
   for (const entry of entries) {

@@ -1,7 +1,7 @@
 // What the record holds that cannot be true, or is not this patient's, is set aside before
 // anything is matched, and each is named for the clinician. Nothing here knows the page.
-import { observationCodes, systems } from "./codes";
-import type { Observation, Patient, PatientRecord, Reference } from "./fhirTypes";
+import { observationCodes, systems } from "./codes.js";
+import type { Observation, Patient, PatientRecord, Reference } from "./fhirTypes.js";
 
 /** The record with what cannot be believed taken out, and what was taken out, in plain words. */
 export interface CheckedRecord {

@@ -1,10 +1,16 @@
 // npm run ehr:sandbox: the sandbox EHR with its test patients, and the app built to launch from
 // it, all on loopback; prints a launch link for each way in.
+import { writeFileSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
 import { createServer } from "../../server/app.js";
+import { parseClients } from "../../server/cds/clients.js";
+import { createCdsClient } from "../cdsClient.js";
 import { buildWithConfig } from "./buildApp.js";
 import { testPatients } from "./patients.js";
 import { sandboxConfig, startSandbox } from "./sandbox.js";
+import { accessTokenFor } from "./signIn.js";
 
 const port = (name: string, fallback: number) => {
   const value = Number(process.env[name] ?? fallback);
@@ -19,10 +25,69 @@ const sandbox = await startSandbox({
 });
 const outDir = "build/sandbox-dist";
 buildWithConfig(outDir, sandboxConfig(sandbox));
-const app = createServer({ root: outDir });
+// The sandbox EHR as a CDS Client too: its key pair is made now and lives in this process only.
+const cdsClient = await createCdsClient("https://sandbox-ehr.test", { fhirServers: [sandbox.iss] });
+const app = createServer({ root: outDir, cds: { clients: parseClients([cdsClient.entry]) } });
 await new Promise<void>((done) => app.listen(port("PORT", 8080), "127.0.0.1", done));
 const appOrigin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
 sandbox.setRedirectUri(`${appOrigin}/main.html`);
+
+// A fresh JWT for each curl call (a jti is good once, for five minutes), from loopback only.
+const services = ["corvanta-af", "corvanta-doac-dose"];
+const signer = createHttpServer((req, res) => {
+  const service = new URL(req.url ?? "/", "http://signer").searchParams.get("service") ?? "";
+  if (!services.includes(service)) {
+    res.writeHead(404).end();
+    return;
+  }
+  void cdsClient.sign(`${appOrigin}/cds-services/${service}`).then((jwt) => res.end(jwt));
+});
+await new Promise<void>((done) =>
+  signer.listen(port("EHR_SANDBOX_CDS_SIGNER_PORT", 9402), "127.0.0.1", done),
+);
+const signerOrigin = `http://127.0.0.1:${(signer.address() as AddressInfo).port}`;
+const { accessToken } = await accessTokenFor(sandbox, "ada-lind", `${appOrigin}/main.html`);
+const hookBody = (hook: string, context: object) => ({
+  hook,
+  hookInstance: crypto.randomUUID(),
+  fhirServer: sandbox.iss,
+  fhirAuthorization: {
+    access_token: accessToken,
+    token_type: "Bearer",
+    expires_in: 3600,
+    scope: "patient/*.rs",
+    subject: "sandbox-cds-client",
+  },
+  context: { userId: "Practitioner/sandbox-clinician", patientId: "ada-lind", ...context },
+});
+const apixabanDraft = {
+  resourceType: "MedicationRequest",
+  id: "draft-apixaban",
+  status: "draft",
+  intent: "order",
+  subject: { reference: "Patient/ada-lind" },
+  medicationCodeableConcept: {
+    coding: [
+      {
+        system: "http://www.nlm.nih.gov/research/umls/rxnorm",
+        code: "1364435",
+        display: "apixaban 2.5 MG Oral Tablet",
+      },
+    ],
+  },
+  dosageInstruction: [{ timing: { repeat: { frequency: 2, period: 1, periodUnit: "d" } } }],
+};
+const bodies = {
+  "corvanta-af": hookBody("patient-view", {}),
+  "corvanta-doac-dose": hookBody("order-sign", {
+    draftOrders: { resourceType: "Bundle", entry: [{ resource: apixabanDraft }] },
+  }),
+};
+const curl = (service: keyof typeof bodies) => {
+  const file = resolve(join("build", `cds-${service}.json`));
+  writeFileSync(file, JSON.stringify(bodies[service], null, 2));
+  return `  curl -s ${appOrigin}/cds-services/${service} -H 'Content-Type: application/json' -H "Authorization: Bearer $(curl -s '${signerOrigin}/?service=${service}')" -d @${file}`;
+};
 
 const link = (query: Record<string, string>) =>
   `${appOrigin}/launch.html?${new URLSearchParams(query)}`;
@@ -40,6 +105,12 @@ const lines = [
   "Standalone launch (the sandbox asks which patient):",
   `  ${link({ iss: sandbox.iss })}`,
   "",
+  "CDS Hooks: discovery, then Ada Lind on chart open and an apixaban 2.5 mg order to sign,",
+  "read from the FHIR server with her token (each call fetches a fresh client JWT):",
+  `  curl -s ${appOrigin}/cds-services`,
+  curl("corvanta-af"),
+  curl("corvanta-doac-dose"),
+  "",
   "Ctrl-C stops it all.",
 ];
 process.stdout.write(`${lines.join("\n")}\n`);
@@ -47,6 +118,7 @@ process.stdout.write(`${lines.join("\n")}\n`);
 const stop = async () => {
   app.closeAllConnections();
   app.close();
+  signer.close();
   await sandbox.stop();
   process.exit(0);
 };

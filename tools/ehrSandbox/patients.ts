@@ -113,9 +113,9 @@ export function testPatientBundles(today: Date): Json[] {
   const ben = "ben-osei";
   const cleo = "cleo-marr";
   return [
-    // Ada: 78 and female; recent weight and creatinine; an amiodarone order through a
-    // Medication resource; aspirin and clopidogrel ordered by product code alone, as most EHRs
-    // send them; records the app must ignore (an error, a stopped medicine).
+    // Ada: 78 and female, with paroxysmal atrial fibrillation; recent weight and creatinine; an
+    // amiodarone order through a Medication resource; aspirin and clopidogrel ordered by product
+    // code alone, as most EHRs send them; records the app must ignore (an error, a stopped medicine).
     transaction([
       {
         resource: {
@@ -127,6 +127,7 @@ export function testPatientBundles(today: Date): Json[] {
         },
       },
       { resource: condition(ada, icd10cm, "I10", "Essential (primary) hypertension", ago(3000)) },
+      { resource: condition(ada, icd10cm, "I48.0", "Paroxysmal atrial fibrillation", ago(400)) },
       {
         resource: condition(ada, snomed, "44054006", "Diabetes mellitus type 2", ago(2000)),
       },
