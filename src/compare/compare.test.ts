@@ -289,11 +289,11 @@ describe("the summary for the record", () => {
     expect(withDose?.slice(-9)).toEqual([...dose, `${localDate(new Date())}, Corvanta 0.1.0`, ""]);
     expect(dose).toEqual([
       "Dose check for: age 82; female; weight 58 kg; serum creatinine 1.2 mg/dL; not on dialysis; liver normal or mild impairment (Child-Pugh A); interacting medicines: dronedarone",
-      "Creatinine clearance 33 mL/min (Cockcroft–Gault)",
-      "Dabigatran: 75 mg twice daily (clearance 31–50 mL/min with dronedarone)",
-      "Rivaroxaban: 15 mg once daily with the evening meal; not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance below 80 mL/min) (clearance 15–50 mL/min)",
+      "Creatinine clearance 33.1 mL/min (Cockcroft–Gault)",
+      "Dabigatran: 75 mg twice daily (clearance 30 to 50 mL/min with dronedarone)",
+      "Rivaroxaban: 15 mg once daily with the evening meal; not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance 15 to below 80 mL/min) (clearance 15 to 50 mL/min)",
       "Apixaban: 2.5 mg twice daily (two or more of: age 80 or over, weight 60 kg or less)",
-      "Edoxaban: 30 mg once daily (clearance 15–50 mL/min; no dose change with dronedarone in atrial fibrillation)",
+      "Edoxaban: 30 mg once daily (clearance 15 to 50 mL/min; no dose change with dronedarone in atrial fibrillation)",
       "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0) (no renal dose adjustment; check the INR more often in kidney disease)",
     ]);
     vi.unstubAllGlobals();

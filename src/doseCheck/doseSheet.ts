@@ -360,14 +360,14 @@ export function createDoseSheet(doc: Document, patient: Patient) {
       return;
     }
     const dose = doseCheck(checkedPatient);
-    clearanceFigure.textContent = `${dose.clearance} mL/min`;
+    clearanceFigure.textContent = `${dose.clearanceShown} mL/min`;
     doses.replaceChildren(...dose.doses.map(doseItem));
     glance.replaceChildren(
       element(
         doc,
         "span",
         { className: "dose-glance-clearance" },
-        `Clearance ${dose.clearance} mL/min`,
+        `Clearance ${dose.clearanceShown} mL/min`,
       ),
       ...dose.doses.map((item) =>
         element(

@@ -153,10 +153,10 @@ describe("a unit switch", () => {
     } as const;
     const clearance = (entries: Entries) => {
       const { patient } = checkEntries(entries);
-      return patient && doseCheck(patient).clearance;
+      return patient && doseCheck(patient).clearanceShown;
     };
-    expect(clearance(before)).toBe(25);
-    expect(clearance(after)).toBe(25);
+    expect(clearance(before)).toBe("24.8");
+    expect(clearance(after)).toBe("24.8");
   });
 });
 

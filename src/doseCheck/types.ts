@@ -52,7 +52,9 @@ export interface DrugDose {
 }
 
 export interface DoseResult {
-  /** Cockcroft–Gault creatinine clearance, mL/min, rounded half up: every band is decided on it. */
-  readonly clearance: number;
+  /** Cockcroft–Gault creatinine clearance, mL/min, exactly: every band is decided on it. */
+  readonly clearance: Rational;
+  /** The clearance as every screen shows it: one decimal, a half going up ("30.4"). */
+  readonly clearanceShown: string;
   readonly doses: readonly DrugDose[];
 }
