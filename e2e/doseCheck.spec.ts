@@ -300,10 +300,11 @@ test("the checked dose shows beside the renal-dosed options and in the Compare c
 
   await doseCheckWith(app, { "Serum creatinine": "1.2" });
   await expect(labelDose(app)).toHaveText(
-    "Label dose for this patient: 15 mg once daily with the evening meal",
+    "Label dose for this patient: 15 mg once daily with the evening meal (reduced dose); clearance 15 to 50 mL/min",
   );
   // The fixed therapy name stays as it is beside the line.
-  await expect(app.locator("#left_column [data-id=rivaroxaban]")).toHaveText(
+  const item = app.locator("#left_column [data-id=rivaroxaban]");
+  expect(await item.evaluate((button) => button.firstChild?.textContent)).toBe(
     "Rivaroxaban 20mg once daily",
   );
 
@@ -379,11 +380,11 @@ test("the summary and the printed page hold the dose check and what decided it",
   const doseLines = [
     "Dose check for: age 82; female; weight 58 kg; serum creatinine 1.2 mg/dL; not on dialysis; liver normal or mild impairment (Child-Pugh A); interacting medicines: dronedarone",
     "Creatinine clearance 33.1 mL/min (Cockcroft–Gault)",
-    "Dabigatran: 75 mg twice daily (clearance 30 to 50 mL/min with dronedarone)",
-    "Rivaroxaban: 15 mg once daily with the evening meal; not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance 15 to below 80 mL/min) (clearance 15 to 50 mL/min)",
-    "Apixaban: 2.5 mg twice daily (two or more of: age 80 or over, weight 60 kg or less)",
-    "Edoxaban: 30 mg once daily (clearance 15 to 50 mL/min; no dose change with dronedarone in atrial fibrillation)",
-    "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0) (no renal dose adjustment; check the INR more often in kidney disease)",
+    "Dabigatran: 75 mg twice daily (reduced dose); clearance 30 to 50 mL/min with dronedarone; figures from the trial of 150 mg twice daily: 75 mg was not tested in a trial",
+    "Rivaroxaban: 15 mg once daily with the evening meal (reduced dose); not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance 15 to below 80 mL/min); clearance 15 to 50 mL/min",
+    "Apixaban: 2.5 mg twice daily (reduced dose); two or more of: age 80 or over, weight 60 kg or less",
+    "Edoxaban: 30 mg once daily (reduced dose); clearance 15 to 50 mL/min; no dose change with dronedarone in atrial fibrillation",
+    "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0); no renal dose adjustment; check the INR more often in kidney disease",
   ];
 
   await app.getByRole("button", { name: "Compare", exact: true }).click();

@@ -290,11 +290,11 @@ describe("the summary for the record", () => {
     expect(dose).toEqual([
       "Dose check for: age 82; female; weight 58 kg; serum creatinine 1.2 mg/dL; not on dialysis; liver normal or mild impairment (Child-Pugh A); interacting medicines: dronedarone",
       "Creatinine clearance 33.1 mL/min (Cockcroft–Gault)",
-      "Dabigatran: 75 mg twice daily (clearance 30 to 50 mL/min with dronedarone)",
-      "Rivaroxaban: 15 mg once daily with the evening meal; not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance 15 to below 80 mL/min) (clearance 15 to 50 mL/min)",
-      "Apixaban: 2.5 mg twice daily (two or more of: age 80 or over, weight 60 kg or less)",
-      "Edoxaban: 30 mg once daily (clearance 15 to 50 mL/min; no dose change with dronedarone in atrial fibrillation)",
-      "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0) (no renal dose adjustment; check the INR more often in kidney disease)",
+      "Dabigatran: 75 mg twice daily (reduced dose); clearance 30 to 50 mL/min with dronedarone; figures from the trial of 150 mg twice daily: 75 mg was not tested in a trial",
+      "Rivaroxaban: 15 mg once daily with the evening meal (reduced dose); not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance 15 to below 80 mL/min); clearance 15 to 50 mL/min",
+      "Apixaban: 2.5 mg twice daily (reduced dose); two or more of: age 80 or over, weight 60 kg or less",
+      "Edoxaban: 30 mg once daily (reduced dose); clearance 15 to 50 mL/min; no dose change with dronedarone in atrial fibrillation",
+      "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0); no renal dose adjustment; check the INR more often in kidney disease",
     ]);
     vi.unstubAllGlobals();
   });
@@ -327,13 +327,22 @@ describe("the summary for the record", () => {
       "No dose recommendation",
     ]);
     expect(badges()).toEqual(["Avoid", "No dose recommendation"]);
+    // Under each dosed option's name in the chart: its dose line, the liver's caution with it.
+    expect(
+      [...(dialog()?.querySelectorAll(".cmp-dose-line") ?? [])].map((line) => line.textContent),
+    ).toEqual([
+      "Label dose: Dose to a target INR of 2.5 (range 2.0–3.0); no renal dose adjustment; check the INR more often in kidney disease; liver disease can raise the INR response",
+      expect.stringMatching(/^Label dose: 150 mg twice daily; liver function: moderate impairment/),
+      "Avoid; liver function: moderate impairment (Child-Pugh B)",
+      expect.stringMatching(/^No dose recommendation; liver function/),
+    ]);
     // The printed page carries the same column and the dose lines.
     const printed = document.getElementById("print-summary");
     expect(printed?.querySelector(".cmp-dose-head")?.textContent).toBe(
       "Label dose for this patient",
     );
     expect(printed?.querySelector(".print-dose")?.textContent).toContain(
-      "Apixaban: No dose recommendation (liver function: moderate impairment (Child-Pugh B)",
+      "Apixaban: No dose recommendation; liver function: moderate impairment (Child-Pugh B)",
     );
 
     patient.setDoseEntries({ ...checked.entries, age: "" }, undefined);

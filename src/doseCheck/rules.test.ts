@@ -1,7 +1,8 @@
 import Decimal from "decimal.js";
 import { describe, expect, it } from "vitest";
+import { doseLine, doseRecordLines } from "./checkedDose";
 import { checkEntries } from "./entries";
-import { doseCheck, doseText, recordLines } from "./rules";
+import { doseCheck } from "./rules";
 import type { Entries, Medicine, Patient } from "./types";
 
 // The oracle: Cockcroft–Gault in exact decimals, written apart from the app's own arithmetic.
@@ -590,43 +591,43 @@ describe("dose check", () => {
       "Child-Pugh B",
       { liver: "childPughB" },
       "Dabigatran",
-      "150 mg twice daily; liver function: moderate impairment (Child-Pugh B): exposure varied widely between patients, the label gives no liver dose adjustment (clearance above 30 mL/min)",
+      "150 mg twice daily; liver function: moderate impairment (Child-Pugh B): exposure varied widely between patients, the label gives no liver dose adjustment; clearance above 30 mL/min",
     ],
     [
       "Child-Pugh C on dialysis",
       { liver: "childPughC", dialysis: true },
       "Dabigatran",
-      "No dose recommendation (on dialysis; liver function: severe impairment (Child-Pugh C): the label has no data)",
+      "No dose recommendation; on dialysis; liver function: severe impairment (Child-Pugh C): the label has no data",
     ],
     [
       "Child-Pugh C",
       { liver: "childPughC" },
       "Dabigatran",
-      "No dose recommendation (liver function: severe impairment (Child-Pugh C): the label has no data)",
+      "No dose recommendation; liver function: severe impairment (Child-Pugh C): the label has no data",
     ],
     [
       "Child-Pugh C",
       { liver: "childPughC" },
       "Rivaroxaban",
-      "Avoid (liver function: severe impairment (Child-Pugh C))",
+      "Avoid; liver function: severe impairment (Child-Pugh C)",
     ],
     [
       "Child-Pugh B",
       { liver: "childPughB" },
       "Apixaban",
-      "No dose recommendation (liver function: moderate impairment (Child-Pugh B): limited experience, the label gives no dose)",
+      "No dose recommendation; liver function: moderate impairment (Child-Pugh B): limited experience, the label gives no dose",
     ],
     [
       "Child-Pugh C",
       { liver: "childPughC" },
       "Apixaban",
-      "Avoid (liver function: severe impairment (Child-Pugh C): not recommended)",
+      "Avoid; liver function: severe impairment (Child-Pugh C): not recommended",
     ],
     [
       "Child-Pugh B",
       { liver: "childPughB" },
       "Edoxaban",
-      "Avoid (liver function: moderate impairment (Child-Pugh B): not recommended)",
+      "Avoid; liver function: moderate impairment (Child-Pugh B): not recommended",
     ],
     [
       "Child-Pugh C",
@@ -638,22 +639,30 @@ describe("dose check", () => {
       "Child-Pugh B with an inducer",
       { liver: "childPughB", ...on("inducer") },
       "Apixaban",
-      "Avoid (with rifampin, carbamazepine, phenytoin or St John's wort; liver function: moderate impairment (Child-Pugh B)",
+      "Avoid; with rifampin, carbamazepine, phenytoin or St John's wort; liver function: moderate impairment (Child-Pugh B)",
     ],
   ] as const)("names what decided it: %s, %s", (_, change, drug, text) => {
     const dose = doseCheck(patientOf({ ...man68, ...change })).doses.find((d) => d.drug === drug);
-    expect(dose && doseText(dose)).toContain(text);
+    expect(dose && doseLine(dose)).toContain(text);
   });
 
-  it("writes the clearance and one line per drug for the record", () => {
-    const lines = recordLines(doseCheck(patientOf({ ...man68, weight: "70" })));
-    expect(lines).toEqual([
+  it("writes the clearance and one line per drug for the record, marking reduced and untested doses", () => {
+    const lines = (change: Partial<Entries>) => {
+      const entries = { ...man68, ...change };
+      return doseRecordLines({ entries, result: doseCheck(patientOf(entries)) }).slice(1);
+    };
+    expect(lines({ weight: "70" })).toEqual([
       "Creatinine clearance 70.0 mL/min (Cockcroft–Gault)",
-      "Dabigatran: 150 mg twice daily (clearance above 30 mL/min)",
-      "Rivaroxaban: 20 mg once daily with the evening meal (clearance above 50 mL/min)",
-      "Apixaban: 5 mg twice daily (no dose-reduction criterion)",
-      "Edoxaban: 60 mg once daily (clearance above 50 to 95 mL/min)",
-      "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0) (no renal dose adjustment; check the INR more often in kidney disease)",
+      "Dabigatran: 150 mg twice daily; clearance above 30 mL/min",
+      "Rivaroxaban: 20 mg once daily with the evening meal; clearance above 50 mL/min",
+      "Apixaban: 5 mg twice daily; no dose-reduction criterion",
+      "Edoxaban: 60 mg once daily; clearance above 50 to 95 mL/min",
+      "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0); no renal dose adjustment; check the INR more often in kidney disease",
+    ]);
+    expect(lines({ weight: "30" }).slice(0, 3)).toEqual([
+      "Creatinine clearance 30.0 mL/min (Cockcroft–Gault)",
+      "Dabigatran: 75 mg twice daily (reduced dose); clearance 15 to 30 mL/min; figures from the trial of 150 mg twice daily: 75 mg was not tested in a trial",
+      "Rivaroxaban: 15 mg once daily with the evening meal (reduced dose); clearance 15 to 50 mL/min",
     ]);
   });
 });

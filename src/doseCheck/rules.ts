@@ -267,16 +267,3 @@ export function doseCheck(patient: Patient): DoseResult {
     ],
   };
 }
-
-/** One drug's dose as a line of text: the dose, its warning, and what decided it. */
-export function doseText({ dose, reason, caution }: DrugDose): string {
-  return caution ? `${dose}; ${caution} (${reason})` : `${dose} (${reason})`;
-}
-
-/** The result as plain lines for the record. */
-export function recordLines({ clearanceShown, doses }: DoseResult): string[] {
-  return [
-    `Creatinine clearance ${clearanceShown} mL/min (Cockcroft–Gault)`,
-    ...doses.map((dose) => `${dose.drug}: ${doseText(dose)}`),
-  ];
-}
