@@ -4,8 +4,15 @@ import type { FactorId } from "../engine/types";
 import type { Patient } from "../patient/patient";
 import { createSheet } from "../sheets/sheet";
 import { withheld } from "./checkedDose";
-import { allowedRange, checkEntries, convertCreatinine, convertWeight, validAge } from "./entries";
-import { factorDisagreements, type TickedFactors } from "./factorAgreement";
+import {
+  allowedRange,
+  checkEntries,
+  convertCreatinine,
+  convertWeight,
+  validAge,
+  validCreatinineMgDl,
+} from "./entries";
+import { factorDisagreements, organDisagreements, type TickedFactors } from "./factorAgreement";
 import type { DoseEntriesFromRecord } from "./fromRecord";
 import { createLabelDoseLines } from "./labelDoseLines";
 import { fillFromRecord } from "./recordMarks";
@@ -65,6 +72,8 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     over75: ticked("over75"),
     age65_75: ticked("age65_75"),
     female: ticked("female"),
+    abnormal_renal: ticked("abnormal_renal"),
+    abnormal_liver: ticked("abnormal_liver"),
   });
   const sheet = createSheet(doc, { id: "dose-check", title: "Dose check" });
   sheet.dialog.classList.add("dose-sheet");
@@ -161,8 +170,23 @@ export function createDoseSheet(doc: Document, patient: Patient) {
   const dialysis = checkbox("On dialysis");
   const liver = liverChoices.map(([grade, label]) => ({
     grade,
-    ...radio("liver", label, grade === "childPughA"),
+    ...radio("liver", label, false),
   }));
+  // Child-Pugh A stands until the clinician chooses, unless "Abnormal liver function" is
+  // ticked: then the result waits for a choice rather than assume a normal liver.
+  let liverChosen = false;
+  for (const { input } of liver) {
+    input.addEventListener("change", () => {
+      liverChosen = true;
+    });
+  }
+  function presetLiver(): void {
+    if (liverChosen) return;
+    for (const { grade, input } of liver) {
+      input.checked = grade === "childPughA" && !ticked("abnormal_liver");
+    }
+  }
+  presetLiver();
   const liverGroup = radioGroup(
     "liver",
     "Liver function",
@@ -201,7 +225,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     doc,
     "p",
     { className: "dose-pending" },
-    "The clearance and doses appear when age, weight and serum creatinine are all entered.",
+    "The clearance and doses appear when age, weight and serum creatinine are all entered and liver function is chosen.",
   );
   const clearanceFigure = element(doc, "strong", { className: "dose-clearance-figure" });
   const clearance = element(
@@ -280,7 +304,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
       creatinine: fields.creatinine.input.value,
       creatinineUnit: creatinineUnit.value as CreatinineUnit,
       dialysis: dialysis.input.checked,
-      liver: liver.find(({ input }) => input.checked)?.grade ?? "childPughA",
+      liver: liver.find(({ input }) => input.checked)?.grade,
       medicines: new Set(medicines.filter(({ input }) => input.checked).map(({ id }) => id)),
     };
   }
@@ -296,6 +320,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     creatinineUnit.value = shownCreatinineUnit = next.creatinineUnit;
     dialysis.input.checked = next.dialysis;
     for (const { grade, input } of liver) input.checked = grade === next.liver;
+    liverChosen = next.liver !== undefined;
     for (const { id, input } of medicines) input.checked = next.medicines.has(id);
     render();
   }
@@ -327,11 +352,17 @@ export function createDoseSheet(doc: Document, patient: Patient) {
       input.setAttribute("aria-invalid", String(wrong));
     }
 
-    const disagreements = factorDisagreements(
-      validAge(current.age),
-      current.female,
-      tickedFactors(),
-    );
+    const disagreements = [
+      ...factorDisagreements(validAge(current.age), current.female, tickedFactors()),
+      ...organDisagreements(
+        {
+          dialysis: current.dialysis,
+          creatinineMgDl: validCreatinineMgDl(current.creatinine, current.creatinineUnit),
+          liver: current.liver,
+        },
+        tickedFactors(),
+      ),
+    ];
     notes.replaceChildren(
       ...disagreements.map((note) => element(doc, "p", {}, note)),
       ...(disagreements.length > 0
@@ -415,6 +446,8 @@ export function createDoseSheet(doc: Document, patient: Patient) {
   /** Empties every entry, for a new patient. */
   function clear(): void {
     form.reset();
+    liverChosen = false;
+    presetLiver();
     female.input.checked = ticked("female");
     male.input.checked = !female.input.checked;
     touched.clear();
@@ -432,6 +465,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     /** Opens the sheet; the factors may have changed since it was last open. */
     open(): void {
       takeRecord();
+      presetLiver();
       render();
       const wasOpen = sheet.dialog.open;
       sheet.open();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { allowedRange, checkEntries, convertCreatinine, convertWeight } from "./entries";
-import { factorDisagreements } from "./factorAgreement";
+import { factorDisagreements, organDisagreements } from "./factorAgreement";
+import { rational } from "./rational";
 import { doseCheck } from "./rules";
 import type { Entries, NumberField } from "./types";
 
@@ -184,5 +185,76 @@ describe("agreement with the ticked factors", () => {
     [undefined, true, { ...none, female: true, over75: true }, []],
   ] as const)("age %s, female %s, ticked %j: %j", (age, female, ticked, notes) => {
     expect(factorDisagreements(age, female, ticked)).toEqual(notes);
+  });
+});
+
+describe("the kidney and liver entries against the HAS-BLED rows", () => {
+  const unticked = {
+    over75: false,
+    age65_75: false,
+    female: false,
+    abnormal_renal: false,
+    abnormal_liver: false,
+  };
+  const renal = { ...unticked, abnormal_renal: true };
+  const liver = { ...unticked, abnormal_liver: true };
+  const normal = { dialysis: false, creatinineMgDl: rational(1), liver: "childPughA" } as const;
+  // 200 µmol/L is 2.2624… mg/dL: the edge is exact, not the rounded 2.26.
+  const at200 = rational(2000n, 884n);
+  const below200 = rational(199n * 10n, 884n);
+  it.each([
+    ["nothing to say", normal, unticked, []],
+    [
+      "dialysis, row unticked",
+      { ...normal, dialysis: true },
+      unticked,
+      ['Dialysis is chosen here, but "Abnormal renal function" is not ticked.'],
+    ],
+    [
+      "creatinine 200 µmol/L, row unticked",
+      { ...normal, creatinineMgDl: at200 },
+      unticked,
+      [
+        'The creatinine entered is 200 µmol/L (2.26 mg/dL) or more, but "Abnormal renal function" is not ticked.',
+      ],
+    ],
+    ["creatinine 199 µmol/L, row unticked", { ...normal, creatinineMgDl: below200 }, unticked, []],
+    ["dialysis, row ticked", { ...normal, dialysis: true }, renal, []],
+    [
+      "row ticked, creatinine 199 µmol/L, no dialysis",
+      { ...normal, creatinineMgDl: below200 },
+      renal,
+      [
+        'The creatinine entered is below 200 µmol/L (2.26 mg/dL) and dialysis is not chosen, but "Abnormal renal function" is ticked (right only after a kidney transplant).',
+      ],
+    ],
+    ["row ticked, no valid creatinine yet", { ...normal, creatinineMgDl: undefined }, renal, []],
+    [
+      "Child-Pugh B, row unticked",
+      { ...normal, liver: "childPughB" },
+      unticked,
+      ['Child-Pugh B is chosen here, but "Abnormal liver function" is not ticked.'],
+    ],
+    [
+      "Child-Pugh C, row unticked",
+      { ...normal, liver: "childPughC" },
+      unticked,
+      ['Child-Pugh C is chosen here, but "Abnormal liver function" is not ticked.'],
+    ],
+    [
+      "Child-Pugh A, row ticked",
+      normal,
+      liver,
+      ['Child-Pugh A is chosen here, but "Abnormal liver function" is ticked.'],
+    ],
+    ["row ticked, no grade chosen yet", { ...normal, liver: undefined }, liver, []],
+    ["Child-Pugh B, row ticked", { ...normal, liver: "childPughB" }, liver, []],
+  ] as const)("%s", (_, entries, ticked, notes) => {
+    expect(organDisagreements(entries, ticked)).toEqual(notes);
+  });
+
+  it("gives no result while the liver is not chosen", () => {
+    expect(checkEntries({ ...valid, liver: undefined }).patient).toBeUndefined();
+    expect(checkEntries({ ...valid, liver: undefined }).invalid).toEqual([]);
   });
 });

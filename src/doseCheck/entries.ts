@@ -71,7 +71,7 @@ export function checkEntries(entries: Entries): CheckedEntries {
   const ageYears = age(entries.age);
   const kg = weightKg(entries.weight, entries.weightUnit);
   const mgDl = creatinineMgDl(entries.creatinine, entries.creatinineUnit);
-  if (ageYears === undefined || kg === undefined || mgDl === undefined) {
+  if (ageYears === undefined || kg === undefined || mgDl === undefined || !entries.liver) {
     const invalid: NumberField[] = [];
     if (ageYears === undefined) invalid.push("age");
     if (kg === undefined) invalid.push("weight");
@@ -94,6 +94,9 @@ export function checkEntries(entries: Entries): CheckedEntries {
 
 /** The age alone, when it is in range: the note on the age factors needs no other entry. */
 export const validAge = age;
+
+/** The creatinine alone in mg/dL, when it is in range: the note on the renal row needs it. */
+export const validCreatinineMgDl = creatinineMgDl;
 
 // A unit switch converts the number shown, so that the patient stays the same: weights and
 // µmol/L to one decimal, mg/dL to two. Text that is no number is left as it is.
@@ -130,7 +133,7 @@ export function entriesLine(entries: Entries): string {
     `weight ${entries.weight.trim()} ${entries.weightUnit}`,
     `serum creatinine ${entries.creatinine.trim()} ${entries.creatinineUnit}`,
     entries.dialysis ? "on dialysis" : "not on dialysis",
-    `liver ${liverNames[entries.liver]}`,
+    `liver ${entries.liver ? liverNames[entries.liver] : "not chosen"}`,
     `interacting medicines: ${medicines.length > 0 ? medicines.join(", ") : "none"}`,
   ].join("; ");
 }

@@ -22,7 +22,8 @@ export interface Entries {
   readonly creatinine: string;
   readonly creatinineUnit: CreatinineUnit;
   readonly dialysis: boolean;
-  readonly liver: LiverFunction;
+  /** Undefined until chosen: with "Abnormal liver function" ticked the sheet presets none. */
+  readonly liver: LiverFunction | undefined;
   readonly medicines: ReadonlySet<Medicine>;
 }
 
