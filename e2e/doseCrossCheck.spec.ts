@@ -60,3 +60,44 @@ test("the kidney and liver entries are flagged against unticked rows, never chan
     "false",
   );
 });
+
+test("the units chosen are remembered across New patient and a reload, and nothing of the patient with them; an invalid value is kept as typed", async ({
+  app,
+}) => {
+  await app.locator("#next").click();
+  await app.clock.runFor(700);
+  await app.getByRole("button", { name: "Dose check" }).click();
+  const dialog = sheet(app);
+  const field = (name: string) => dialog.getByRole("textbox", { name, exact: true });
+  await field("Weight").fill("58");
+  await field("Serum creatinine").fill("548");
+  await dialog.getByRole("combobox", { name: "Creatinine unit" }).selectOption("µmol/L");
+  // 548 is no creatinine in mg/dL: it is read as 548 µmol/L, not converted.
+  await expect(field("Serum creatinine")).toHaveValue("548");
+  await expect(field("Serum creatinine")).toHaveAttribute("aria-invalid", "false");
+  await dialog.getByRole("combobox", { name: "Weight unit" }).selectOption("lb");
+  await expect(field("Weight")).toHaveValue("127.9");
+  const stored = () =>
+    app.evaluate(() => Object.entries(localStorage).concat(Object.entries(sessionStorage)));
+  expect(await stored()).toEqual([["corvanta.doseUnits", "lb µmol/L"]]);
+
+  await app.evaluate(() => document.getElementById("new_patient")?.click());
+  await app.clock.runFor(700);
+  await app.locator("#next").click();
+  await app.clock.runFor(700);
+  await app.getByRole("button", { name: "Dose check" }).click();
+  await expect(field("Weight")).toHaveValue("");
+  await expect(dialog.getByRole("combobox", { name: "Weight unit" })).toHaveValue("lb");
+  await expect(dialog.getByRole("combobox", { name: "Creatinine unit" })).toHaveValue("µmol/L");
+
+  await app.reload();
+  await app.locator("#next").click();
+  await app.clock.runFor(700);
+  await app.getByRole("button", { name: "Dose check" }).click();
+  await expect(dialog.getByRole("combobox", { name: "Weight unit" })).toHaveValue("lb");
+  await expect(dialog.getByRole("combobox", { name: "Creatinine unit" })).toHaveValue("µmol/L");
+  await expect(dialog.locator(".dose-method-caution")).toHaveText(
+    "Cockcroft–Gault with actual body weight may mislead in unstable kidney function and at extremes of weight.",
+  );
+  expect(await stored()).toEqual([["corvanta.doseUnits", "lb µmol/L"]]);
+});

@@ -26,6 +26,7 @@ import type {
   NumberField,
   WeightUnit,
 } from "./types";
+import { savedUnits, saveUnits } from "./unitMemory";
 
 const medicineChoices: readonly (readonly [Medicine, string])[] = [
   ["ketoconazole", "Systemic ketoconazole"],
@@ -237,9 +238,23 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     clearanceFigure,
     element(doc, "span", { className: "dose-method" }, "Cockcroft–Gault, actual body weight"),
   );
+  const methodCaution = element(
+    doc,
+    "p",
+    { className: "dose-method-caution" },
+    "Cockcroft–Gault with actual body weight may mislead in unstable kidney function and at extremes of weight.",
+  );
   const doses = element(doc, "ul", { className: "dose-list" });
   doses.setAttribute("aria-label", "Label doses");
-  const live = element(doc, "div", { className: "dose-live" }, pending, clearance, doses);
+  const live = element(
+    doc,
+    "div",
+    { className: "dose-live" },
+    pending,
+    clearance,
+    methodCaution,
+    doses,
+  );
   live.setAttribute("aria-live", "polite");
   const result = element(
     doc,
@@ -267,12 +282,27 @@ export function createDoseSheet(doc: Document, patient: Patient) {
   sheet.body.append(element(doc, "div", { className: "dose-layout" }, form, result));
   sheet.dialog.append(glance);
 
+  // Every patient starts in the units last chosen on this device.
+  function preferredUnits(): void {
+    const units = savedUnits();
+    if (!units) return;
+    weightUnit.value = units.weightUnit;
+    creatinineUnit.value = units.creatinineUnit;
+  }
+  preferredUnits();
+  const keepUnits = () =>
+    saveUnits({
+      weightUnit: weightUnit.value as WeightUnit,
+      creatinineUnit: creatinineUnit.value as CreatinineUnit,
+    });
+
   // A unit switch converts the number shown, so the patient stays the same one.
   let shownWeightUnit = weightUnit.value as WeightUnit;
   weightUnit.addEventListener("change", () => {
     const to = weightUnit.value as WeightUnit;
     fields.weight.input.value = convertWeight(fields.weight.input.value, shownWeightUnit, to);
     shownWeightUnit = to;
+    keepUnits();
   });
   let shownCreatinineUnit = creatinineUnit.value as CreatinineUnit;
   creatinineUnit.addEventListener("change", () => {
@@ -280,6 +310,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     const input = fields.creatinine.input;
     input.value = convertCreatinine(input.value, shownCreatinineUnit, to);
     shownCreatinineUnit = to;
+    keepUnits();
   });
 
   // A field is judged once it holds something or has been left: an untouched empty field only
@@ -446,6 +477,9 @@ export function createDoseSheet(doc: Document, patient: Patient) {
   /** Empties every entry, for a new patient. */
   function clear(): void {
     form.reset();
+    preferredUnits();
+    shownWeightUnit = weightUnit.value as WeightUnit;
+    shownCreatinineUnit = creatinineUnit.value as CreatinineUnit;
     liverChosen = false;
     presetLiver();
     female.input.checked = ticked("female");

@@ -139,8 +139,23 @@ describe("a unit switch", () => {
     ["", "kg", "lb"],
     ["abc", "kg", "lb"],
     ["58", "kg", "kg"],
+    ["301", "kg", "lb"],
+    ["19", "kg", "lb"],
   ] as const)("leaves %j alone from %s to %s", (text, from, to) => {
     expect(convertWeight(text, from, to)).toBe(text);
+  });
+
+  // 548 typed as mg/dL is out of range there; it is read as µmol/L after the switch, not
+  // converted to 48443.2.
+  it.each([
+    ["548", "mg/dL", "µmol/L"],
+    ["0.05", "mg/dL", "µmol/L"],
+    ["2000", "µmol/L", "mg/dL"],
+  ] as const)("keeps the invalid creatinine %j as typed from %s to %s", (text, from, to) => {
+    expect(convertCreatinine(text, from, to)).toBe(text);
+    expect(checkEntries({ ...valid, creatinine: text, creatinineUnit: to }).invalid).toEqual(
+      to === "µmol/L" && text === "548" ? [] : ["creatinine"],
+    );
   });
 
   it("keeps the patient: the clearance from the converted figures is the one before", () => {

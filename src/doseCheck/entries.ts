@@ -99,7 +99,8 @@ export const validAge = age;
 export const validCreatinineMgDl = creatinineMgDl;
 
 // A unit switch converts the number shown, so that the patient stays the same: weights and
-// µmol/L to one decimal, mg/dL to two. Text that is no number is left as it is.
+// µmol/L to one decimal, mg/dL to two. Text that is no valid entry in the unit it was typed in
+// is left as typed, to be checked in the new unit.
 const shownPlaces: Readonly<Record<WeightUnit | CreatinineUnit, number>> = {
   kg: 1,
   lb: 1,
@@ -114,13 +115,13 @@ function converted(text: string, factor: Rational, to: WeightUnit | CreatinineUn
 
 /** The weight entered, as it reads in the other unit. */
 export function convertWeight(text: string, from: WeightUnit, to: WeightUnit): string {
-  if (from === to) return text;
+  if (from === to || weightKg(text, from) === undefined) return text;
   return converted(text, to === "kg" ? kgPerLb : over(rational(1), kgPerLb), to);
 }
 
 /** The creatinine entered, as it reads in the other unit. */
 export function convertCreatinine(text: string, from: CreatinineUnit, to: CreatinineUnit): string {
-  if (from === to) return text;
+  if (from === to || creatinineMgDl(text, from) === undefined) return text;
   return converted(text, to === "µmol/L" ? micromolPerMg : over(rational(1), micromolPerMg), to);
 }
 
