@@ -42,6 +42,7 @@ const patients = [
       apixaban: "Label dose: 2.5 mg twice daily (reduced dose)",
     },
     badges: ["No dose recommendation", "Reduced dose", "Reduced dose"],
+    guidance: "With end-stage kidney disease (clearance below 15 mL/min) or on dialysis, warfarin",
   },
   {
     who: "a man of 84 with Child-Pugh B liver disease on dronedarone",
@@ -55,6 +56,7 @@ const patients = [
       apixaban: "No dose recommendation",
     },
     badges: ["Avoid", "No dose recommendation"],
+    guidance: "A direct oral anticoagulant is recommended over warfarin",
   },
 ] as const;
 
@@ -95,6 +97,11 @@ for (const patient of patients) {
 
     // The printed page: the dose lines, the clearance among them.
     await expect(app.locator("#print-summary .print-dose")).toContainText(patient.clearance);
+    // The guidance sees the patient, on the screen and on the printed page.
+    await expect(app.locator("#guidance .guidance-always > li").first()).toContainText(
+      patient.guidance,
+    );
+    await expect(app.locator("#print-summary .print-guidance")).toContainText(patient.guidance);
 
     // The e-mail report in all three forms, the dose block after its fixed content.
     const forms = await reportForms(app);
@@ -117,6 +124,9 @@ for (const patient of patients) {
     await expect(compare.locator(".cmp-dose-line, .cmp-badge.reduced")).toHaveCount(0);
     await app.keyboard.press("Escape");
     await expect(app.locator("#print-summary .print-dose")).toHaveCount(0);
+    await expect(app.locator("#guidance .guidance-always > li").first()).toContainText(
+      "A direct oral anticoagulant is recommended over warfarin",
+    );
     const after = await reportForms(app);
     expect(after.preview).not.toContain("Dose check");
     expect(after.link).not.toContain("Dose check");

@@ -7,7 +7,7 @@ import {
   therapyNames,
 } from "../content/vocabulary";
 import type { RowKind, TherapyId } from "../engine/types";
-import { recommendationFor, recommendationLines } from "../guidance/recommendation";
+import { doseContext, recommendationFor, recommendationLines } from "../guidance/recommendation";
 import type { PatientUpdate } from "../patient/types";
 import { bleedingBasis, bleedingKind, differenceText, strokeKind } from "./figures";
 import type { Comparison, OptionRow, ShownFigure } from "./types";
@@ -57,7 +57,9 @@ export function comparisonOf({ state, results }: PatientUpdate): Comparison | un
     ticked: factors.filter(({ id }) => results.ticked[id]).map(({ caption }) => caption),
     rows,
     selected: state.therapy,
-    guidance: recommendationLines(recommendationFor(results, state.listsOff)),
+    guidance: recommendationLines(
+      recommendationFor(results, state.listsOff, doseContext(state.dose)),
+    ),
     dose: state.dose,
   };
 }

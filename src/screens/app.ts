@@ -3,6 +3,7 @@ import { createResultLists, fillAbout } from "../content/resultLists";
 import type { TherapyId } from "../content/vocabulary";
 import { isReturnFromEhr } from "../ehr/returnAddress";
 import { onNewResults } from "../patient/patient";
+import type { PatientUpdate } from "../patient/types";
 import type { Platform } from "../platform/types";
 import { createLinks } from "../sharing/links";
 import { lazyModule, lazySheet } from "../sheets/lazySheet";
@@ -31,14 +32,19 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   patient.subscribe(
     onNewResults((results, state) => writePointsCard(doc, results, state.listsOff)),
   );
-  patient.subscribe(
-    onNewResults((results, state) => {
-      loadGuidance().then(
-        (region) => region.refill(results, state.listsOff),
-        () => {},
-      );
-    }),
-  );
+  // The guidance follows the results, and the dose check too, which can change its lines.
+  let guided: PatientUpdate | undefined;
+  patient.subscribe((update) => {
+    const { state, results } = update;
+    const before = guided;
+    if (!results) return;
+    if (before?.results === results && before.state.dose === state.dose) return;
+    guided = update;
+    loadGuidance().then(
+      (region) => region.refill(results, state.listsOff, state.dose),
+      () => {},
+    );
+  });
 
   const history = createResultsHistory(window, doc, {
     back: resultsPage.goBack,
