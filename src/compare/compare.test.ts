@@ -128,8 +128,11 @@ describe("the comparison", () => {
             // The same figure the pane shows as its absolute reduction.
             expect(`${row.strokesPrevented}%`).toBe(pane("CHA2DS2-abs-risk"));
           }
+          // A difference only between two population averages.
           expect(row.extraBleeds).toBe(
-            exactDifference(figures[bleedingKind] ?? 0, none["HAS-BLED_annual"] ?? 0),
+            row.bleedingBasis === "population"
+              ? exactDifference(figures[bleedingKind] ?? 0, none["HAS-BLED_annual"] ?? 0)
+              : "not on one footing",
           );
         }
         expect(comparison?.rows.map((row) => row.id)).toEqual(therapyIds);
@@ -144,15 +147,17 @@ describe("the comparison", () => {
           { chads2: 0, cha2ds2Vasc: 0, hasBled: 0 },
           {
             ...therapyFigures(0, 0, 0),
-            // A therapy that bleeds less than no therapy, and one within a rounding of it.
-            warfarin: { ...therapyFigures(0, 0, 0).warfarin, "HAS-BLED-PAT_annual": 0.35 },
-            apixaban: { ...therapyFigures(0, 0, 0).apixaban, "HAS-BLED-PAT_annual": 0.62 },
+            // A population figure that bleeds less than no therapy, and one within a rounding of it.
+            aspirin80: { ...therapyFigures(0, 0, 0).aspirin80, "HAS-BLED_annual": 0.35 },
+            notherapy: { ...therapyFigures(0, 0, 0).notherapy, "HAS-BLED_annual": 0.55 },
           },
         ),
       ),
     )?.rows;
-    expect(rows?.find((row) => row.id === "warfarin")?.extraBleeds).toBe("\u22120.2");
-    expect(rows?.find((row) => row.id === "apixaban")?.extraBleeds).toBe("0");
+    expect(rows?.find((row) => row.id === "aspirin80")?.extraBleeds).toBe("\u22120.2");
+    expect(rows?.find((row) => row.id === "notherapy")?.extraBleeds).toBe("0");
+    // This patient's figure against the population average: no difference is given.
+    expect(rows?.find((row) => row.id === "warfarin")?.extraBleeds).toBe("not on one footing");
   });
 });
 

@@ -9,7 +9,13 @@ import {
 import type { RowKind, TherapyId } from "../engine/types";
 import { doseContext, recommendationFor, recommendationLines } from "../guidance/recommendation";
 import type { PatientUpdate } from "../patient/types";
-import { bleedingBasis, bleedingKind, differenceText, strokeKind } from "./figures";
+import {
+  bleedingBasis,
+  bleedingKind,
+  differenceText,
+  notOnOneFooting,
+  strokeKind,
+} from "./figures";
 import type { Comparison, OptionRow, ShownFigure } from "./types";
 
 /**
@@ -44,7 +50,11 @@ export function comparisonOf({ state, results }: PatientUpdate): Comparison | un
       bleedingBasis: bleedingBasis(id, figures[id] ?? {}),
       caution: antiplateletOnly.has(id) ? notInPlaceOfAnticoagulation : undefined,
       strokesPrevented: differenceText(baseStroke, stroke.value),
-      extraBleeds: differenceText(bleeding.value, baseBleeding),
+      // Only figures of one basis are subtracted: the reference is a population average.
+      extraBleeds:
+        bleedingBasis(id, figures[id] ?? {}) === "population"
+          ? differenceText(bleeding.value, baseBleeding)
+          : notOnOneFooting,
     });
   }
 
