@@ -243,6 +243,8 @@ test.describe("e-mail report", () => {
   test("closing returns focus and changes nothing", async ({ app }) => {
     await app.locator("#next").click();
     await app.clock.runFor(500);
+    // The guidance region loads on its own time after the results; the page is whole once it has.
+    await expect(app.locator("#guidance")).toHaveJSProperty("hidden", false);
     const before = await app.locator("#content_wrapper").innerHTML();
     await app.locator("#email").focus();
     await app.keyboard.press("Enter");

@@ -98,7 +98,8 @@ function headline(us: UsClass, esc: EscClass): string {
 // 2023 ACC/AHA/ACCP/HRS 6.3.1, class 1; 2024 ESC, class I.
 const doacOverWarfarin =
   "A direct oral anticoagulant is recommended over warfarin, except with a mechanical heart valve or moderate to severe rheumatic mitral stenosis (class 1).";
-// 2023 ACC/AHA/ACCP/HRS 6.3.2, class 2b: end-stage kidney disease (clearance below 15) or dialysis.
+// 2023 ACC/AHA/ACCP/HRS, AF with chronic kidney disease: end-stage (clearance below 15) or
+// dialysis, class 2b.
 const endStageKidney =
   "With end-stage kidney disease (clearance below 15 mL/min) or on dialysis, warfarin (INR 2.0–3.0) or an evidence-based dose of apixaban may be reasonable (class 2b).";
 const noDoacAtLabelDose =
