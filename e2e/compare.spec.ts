@@ -91,6 +91,11 @@ test.describe("compare sheet", () => {
         expect(prevented).toBe(i === 0 ? "0" : pane["CHA2DS2-abs-risk"]?.replace("%", ""));
         // Against no therapy every option bleeds more; the extra is the difference of the two
         // shown figures, give or take the rounding of each.
+        // This patient's figure is never set against the population average.
+        if (pane["HAS-BLED-PAT_annual"] !== undefined || therapies[i] === "aspirin75") {
+          expect(extra).toBe("not on one footing");
+          return;
+        }
         const difference = shown(bleeding ?? "") - shown(none?.["HAS-BLED_annual"] ?? "");
         expect(Math.abs(Number(extra) - difference)).toBeLessThanOrEqual(0.1001);
         if (i > 0) expect(Number(extra)).toBeGreaterThan(0);
@@ -114,16 +119,17 @@ test.describe("compare sheet", () => {
       .evaluateAll((rows) =>
         rows.map((row) => {
           const [name, , bleeding, , extra] = [...row.children];
-          return [name, bleeding, extra].map(
-            (cell) => cell?.querySelector(".cmp-mark")?.textContent ?? "",
-          );
+          return [
+            ...[name, bleeding].map((cell) => cell?.querySelector(".cmp-mark")?.textContent ?? ""),
+            extra?.textContent ?? "",
+          ];
         }),
       );
     const patient = "for this patient (HAS-BLED)";
-    const mixed = "mixed basis: this patient's figure (HAS-BLED) less a population average";
+    const mixed = "not on one footing";
     expect(marks).toEqual([
-      ["", "population average", ""],
-      [warning, "population average", ""],
+      ["", "population average", "0"],
+      [warning, "population average", expect.stringMatching(/^−?\d/)],
       [warning, patient, mixed],
       ["", patient, mixed],
       ["", patient, mixed],
@@ -135,7 +141,9 @@ test.describe("compare sheet", () => {
     await expect(
       sheet(app).getByRole("cell", { name: "0.6% population average", exact: true }),
     ).toHaveCount(1);
-    await expect(sheet(app).locator(".cmp-basis-note")).toContainText("not like for like");
+    await expect(sheet(app).locator(".cmp-basis-note")).toContainText(
+      "\u201cnot on one footing\u201d",
+    );
     await expect(sheet(app).locator(".cmp-option .cmp-caution")).toHaveText([warning, warning]);
   });
 

@@ -55,7 +55,7 @@ test("the header button opens the sheet; a patient's clearance and five doses sh
   await enter(app, { Age: "82", Weight: "58", "Serum creatinine": "1,2" });
   // (140 − 82) × 58 ÷ (72 × 1.2) × 0.85 = 33.09…
   expect(await readResult(app)).toEqual({
-    clearance: "33 mL/min",
+    clearance: "33.1 mL/min",
     doses: [
       ["Dabigatran", "150 mg twice daily"],
       ["Rivaroxaban", "15 mg once daily with the evening meal"],
@@ -112,7 +112,7 @@ test("bad entries say what is allowed and show no result", async ({ app }) => {
   await app.getByRole("button", { name: "Dose check" }).click();
   const dialog = sheet(app);
   await enter(app, { Age: "70", Weight: "70", "Serum creatinine": "1" });
-  await expect(dialog.locator(".dose-clearance-figure")).toHaveText("68 mL/min");
+  await expect(dialog.locator(".dose-clearance-figure")).toHaveText("68.1 mL/min");
 
   for (const [field, value, message] of [
     ["Age", "17", "Enter the age in whole years, from 18 to 120 years."],
@@ -130,7 +130,7 @@ test("bad entries say what is allowed and show no result", async ({ app }) => {
     await expect(dialog.locator(".dose-item")).toHaveCount(0);
     await expect(dialog.locator(".dose-pending")).toBeVisible();
     await input.fill(before);
-    await expect(dialog.locator(".dose-clearance-figure")).toHaveText("68 mL/min");
+    await expect(dialog.locator(".dose-clearance-figure")).toHaveText("68.1 mL/min");
   }
 });
 
@@ -182,7 +182,7 @@ test("after one visit the sheet opens and works with no network", async ({ app, 
   await toResults(app);
   await app.getByRole("button", { name: "Dose check" }).click();
   await enter(app, { Age: "68", Weight: "51", "Serum creatinine": "1" });
-  await expect(sheet(app).locator(".dose-clearance-figure")).toHaveText("51 mL/min");
+  await expect(sheet(app).locator(".dose-clearance-figure")).toHaveText("51.0 mL/min");
   // Styled, not bare: the sheet's own stylesheet came from the cache too.
   await expect(sheet(app).locator(".dose-result")).toHaveCSS("border-radius", "12px");
 });
@@ -227,7 +227,7 @@ test("a unit switch converts the number shown, and the clearance stays; the shee
   await enter(app, { Weight: "58", "Serum creatinine": "1.6" });
   // (140 − 82) × 58 ÷ (72 × 1.6) = 29.2
   const clearance = dialog.locator(".dose-clearance-figure");
-  await expect(clearance).toHaveText("29 mL/min");
+  await expect(clearance).toHaveText("29.2 mL/min");
 
   const weightUnit = dialog.getByRole("combobox", { name: "Weight unit" });
   const creatinineUnit = dialog.getByRole("combobox", { name: "Creatinine unit" });
@@ -242,7 +242,7 @@ test("a unit switch converts the number shown, and the clearance stays; the shee
       await field("Weight").inputValue(),
       await field("Serum creatinine").inputValue(),
     ]).toEqual(shown);
-    await expect(clearance).toHaveText("29 mL/min");
+    await expect(clearance).toHaveText("29.2 mL/min");
   }
   await expect(field("Weight")).toHaveAttribute("aria-invalid", "false");
 });
@@ -263,7 +263,7 @@ test("on a phone the clearance and doses stay in view while medicines are ticked
     ? dialog.locator(".dose-glance")
     : dialog.locator(".dose-clearance-figure");
   await expect(inView).toBeInViewport({ ratio: 1 });
-  await expect(inView).toContainText("33 mL/min");
+  await expect(inView).toContainText("33.1 mL/min");
   if (await isPhone(app)) {
     await expect(inView).toContainText("Rivaroxaban 15 mg (caution)");
     await last.check();
@@ -300,10 +300,11 @@ test("the checked dose shows beside the renal-dosed options and in the Compare c
 
   await doseCheckWith(app, { "Serum creatinine": "1.2" });
   await expect(labelDose(app)).toHaveText(
-    "Label dose for this patient: 15 mg once daily with the evening meal",
+    "Label dose for this patient: 15 mg once daily with the evening meal (reduced dose); clearance 15 to 50 mL/min",
   );
   // The fixed therapy name stays as it is beside the line.
-  await expect(app.locator("#left_column [data-id=rivaroxaban]")).toHaveText(
+  const item = app.locator("#left_column [data-id=rivaroxaban]");
+  expect(await item.evaluate((button) => button.firstChild?.textContent)).toBe(
     "Rivaroxaban 20mg once daily",
   );
 
@@ -345,12 +346,13 @@ test("the checked dose shows beside the renal-dosed options and in the Compare c
   expect((await doseColumn()).slice(0, 1)).toEqual([["Therapy", "Label dose for this patient"]]);
   expect((await doseColumn()).slice(4)).toEqual([
     ["Warfarin INR 2-3", "Dose to a target INR of 2.5 (range 2.0–3.0)"],
-    ["Dabigatran 150mg twice daily", "150 mg twice daily"],
+    ["Dabigatran 150mg twice daily", "No dose recommendation"],
     ["Rivaroxaban 20mg once daily", "Avoid"],
     ["Apixaban 5mg twice daily", "Avoid"],
     ["Edoxaban 60mg once daily", "Avoid"],
   ]);
   await expect(compare.locator(".cmp-chart .cmp-badge.withheld")).toHaveText([
+    "No dose recommendation",
     "Avoid",
     "Avoid",
     "Avoid",
@@ -379,12 +381,12 @@ test("the summary and the printed page hold the dose check and what decided it",
   await app.keyboard.press("Escape");
   const doseLines = [
     "Dose check for: age 82; female; weight 58 kg; serum creatinine 1.2 mg/dL; not on dialysis; liver normal or mild impairment (Child-Pugh A); interacting medicines: dronedarone",
-    "Creatinine clearance 33 mL/min (Cockcroft–Gault)",
-    "Dabigatran: 75 mg twice daily (clearance 31–50 mL/min with dronedarone)",
-    "Rivaroxaban: 15 mg once daily with the evening meal; not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance below 80 mL/min) (clearance 15–50 mL/min)",
-    "Apixaban: 2.5 mg twice daily (two or more of: age 80 or over, weight 60 kg or less)",
-    "Edoxaban: 30 mg once daily (clearance 15–50 mL/min; no dose change with dronedarone in atrial fibrillation)",
-    "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0) (no renal dose adjustment; check the INR more often in kidney disease)",
+    "Creatinine clearance 33.1 mL/min (Cockcroft–Gault)",
+    "Dabigatran: 75 mg twice daily (reduced dose); clearance 30 to 50 mL/min with dronedarone; figures from the trial of 150 mg twice daily: 75 mg was not tested in a trial",
+    "Rivaroxaban: 15 mg once daily with the evening meal (reduced dose); not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance 15 to below 80 mL/min); clearance 15 to 50 mL/min",
+    "Apixaban: 2.5 mg twice daily (reduced dose); two or more of: age 80 or over, weight 60 kg or less",
+    "Edoxaban: 30 mg once daily (reduced dose); clearance 15 to 50 mL/min; no dose change with dronedarone in atrial fibrillation",
+    "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0); no renal dose adjustment; check the INR more often in kidney disease",
   ];
 
   await app.getByRole("button", { name: "Compare", exact: true }).click();

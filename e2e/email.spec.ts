@@ -176,7 +176,8 @@ test.describe("e-mail report", () => {
       ),
     );
     expect(body).toContain("- Age ≥ 75 (cannot be selected");
-    expect(body).toMatch(/full report.*e-mail composer.*downloads/s);
+    // The recipient has no composer of ours to be sent to.
+    expect(body).not.toMatch(/composer/);
   });
 
   test("the draft's HTML, read by the browser, is what the preview draws", async ({

@@ -34,7 +34,7 @@ import { recommend } from "./src/guidance/recommendation.js";
 import { ageOn } from "./src/ehr/matching.js";
 
 const { scores } = calculate(new Set(["hypertension", "age65_75"]));
-// A clearance of exactly 50.5 mL/min, which rounds up to the band above 50.
+// A clearance of exactly 50.5 mL/min, in the band above 50.
 const dose = doseCheck({
   ageYears: 68,
   female: false,
@@ -46,7 +46,7 @@ const dose = doseCheck({
 });
 console.log(JSON.stringify({
   scores: [scores.chads2, scores.cha2ds2Vasc, scores.hasBled],
-  clearance: dose.clearance,
+  clearance: dose.clearanceShown,
   doses: dose.doses.map(({ drug, dose }) => drug + ": " + dose),
   cha2ds2va: recommend(2, true, new Set(), String).cha2ds2va,
   age: ageOn("1958-03-01", new Date("2026-02-28T12:00:00Z")),
@@ -84,7 +84,7 @@ describe("the clinical rules, compiled as the server is", () => {
     const printed = execFileSync(process.execPath, ["run.js"], { cwd: out, encoding: "utf8" });
     expect(JSON.parse(printed)).toEqual({
       scores: [1, 2, 2],
-      clearance: 51,
+      clearance: "50.5",
       doses: [
         "Dabigatran: 150 mg twice daily",
         "Rivaroxaban: 20 mg once daily with the evening meal",

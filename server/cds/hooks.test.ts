@@ -233,6 +233,7 @@ describe("the order-sign cards", () => {
       order: draftOrder(products.apixaban5, { perDay: 2 }),
       summary: "Apixaban 5 mg twice daily ordered; label dose 2.5 mg twice daily",
       reason: "two or more of: age 80 or over, weight 60 kg or less",
+      clearance: "31.4",
       to: 2.5,
     },
     {
@@ -241,6 +242,7 @@ describe("the order-sign cards", () => {
       order: draftOrder(products.rivaroxaban15, {}),
       summary: "Rivaroxaban 15 mg once daily ordered; label dose 20 mg once daily",
       reason: "clearance above 50 mL/min",
+      clearance: "77.8",
       to: 20,
     },
     {
@@ -249,6 +251,7 @@ describe("the order-sign cards", () => {
       order: draftOrder(products.dabigatran75, { perDay: 2 }),
       summary: "Dabigatran 75 mg twice daily ordered; label dose 150 mg twice daily",
       reason: "clearance above 30 mL/min",
+      clearance: "77.8",
       to: 150,
     },
     {
@@ -256,13 +259,14 @@ describe("the order-sign cards", () => {
       record: man70,
       order: draftOrder(products.edoxaban30, {}),
       summary: "Edoxaban 30 mg once daily ordered; label dose 60 mg once daily",
-      reason: "clearance 51–95 mL/min",
+      reason: "clearance above 50 to 95 mL/min",
+      clearance: "77.8",
       to: 60,
     },
   ];
   it.each(mismatches)(
     "warn of $name and offer the label strength",
-    async ({ record, order, summary, reason, to }) => {
+    async ({ record, order, summary, reason, clearance, to }) => {
       const [person, ...entries] = record;
       const reply = await call(
         "corvanta-doac-dose",
@@ -276,6 +280,9 @@ describe("the order-sign cards", () => {
         selectionBehavior: "at-most-one",
       });
       expect(card.detail).toContain(reason);
+      expect(card.detail).toContain(
+        `- Creatinine clearance: ${clearance} mL/min (Cockcroft–Gault)`,
+      );
       const [action] = card.suggestions[0].actions;
       expect(action.type).toBe("update");
       expect(action.resource.id).toBe("draft-1");

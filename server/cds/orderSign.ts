@@ -45,7 +45,9 @@ function decidedBy(dose: DoseFindings, result: DoseResult | undefined): string[]
       dose.creatinine,
       `${dose.creatinine?.value.amount} ${dose.creatinine?.value.unit}`,
     ),
-    ...(result ? [`- Creatinine clearance: ${result.clearance} mL/min (Cockcroft–Gault)`] : []),
+    ...(result
+      ? [`- Creatinine clearance: ${result.clearanceShown} mL/min (Cockcroft–Gault)`]
+      : []),
     dose.dialysis.length > 0
       ? `- On dialysis: ${dose.dialysis.map(evidenceLine).join("; ")}`
       : "- Dialysis: not in the record",

@@ -128,8 +128,11 @@ describe("the comparison", () => {
             // The same figure the pane shows as its absolute reduction.
             expect(`${row.strokesPrevented}%`).toBe(pane("CHA2DS2-abs-risk"));
           }
+          // A difference only between two population averages.
           expect(row.extraBleeds).toBe(
-            exactDifference(figures[bleedingKind] ?? 0, none["HAS-BLED_annual"] ?? 0),
+            row.bleedingBasis === "population"
+              ? exactDifference(figures[bleedingKind] ?? 0, none["HAS-BLED_annual"] ?? 0)
+              : "not on one footing",
           );
         }
         expect(comparison?.rows.map((row) => row.id)).toEqual(therapyIds);
@@ -144,15 +147,17 @@ describe("the comparison", () => {
           { chads2: 0, cha2ds2Vasc: 0, hasBled: 0 },
           {
             ...therapyFigures(0, 0, 0),
-            // A therapy that bleeds less than no therapy, and one within a rounding of it.
-            warfarin: { ...therapyFigures(0, 0, 0).warfarin, "HAS-BLED-PAT_annual": 0.35 },
-            apixaban: { ...therapyFigures(0, 0, 0).apixaban, "HAS-BLED-PAT_annual": 0.62 },
+            // A population figure that bleeds less than no therapy, and one within a rounding of it.
+            aspirin80: { ...therapyFigures(0, 0, 0).aspirin80, "HAS-BLED_annual": 0.35 },
+            notherapy: { ...therapyFigures(0, 0, 0).notherapy, "HAS-BLED_annual": 0.55 },
           },
         ),
       ),
     )?.rows;
-    expect(rows?.find((row) => row.id === "warfarin")?.extraBleeds).toBe("\u22120.2");
-    expect(rows?.find((row) => row.id === "apixaban")?.extraBleeds).toBe("0");
+    expect(rows?.find((row) => row.id === "aspirin80")?.extraBleeds).toBe("\u22120.2");
+    expect(rows?.find((row) => row.id === "notherapy")?.extraBleeds).toBe("0");
+    // This patient's figure against the population average: no difference is given.
+    expect(rows?.find((row) => row.id === "warfarin")?.extraBleeds).toBe("not on one footing");
   });
 });
 
@@ -254,8 +259,8 @@ describe("the summary for the record", () => {
       "What the guidelines recommend: CHA2DS2-VA 2",
       "US 2023: anticoagulation is recommended (class 1).",
       "ESC 2024: oral anticoagulation is recommended (class I).",
-      "A direct oral anticoagulant is recommended over warfarin, except with a mechanical heart valve or moderate to severe mitral stenosis (class 1).",
-      "Aspirin, alone or with clopidogrel, is not recommended in place of anticoagulation (class 3: Harm).",
+      "A direct oral anticoagulant is recommended over warfarin, except with a mechanical heart valve or moderate to severe rheumatic mitral stenosis (class 1).",
+      "For a candidate for anticoagulation without an indication for antiplatelet therapy, aspirin, alone or with clopidogrel, is not recommended in place of anticoagulation (class 3: Harm).",
       "A bleeding score alone is no reason to withhold anticoagulation: use it to find and treat bleeding risk factors.",
       "Bleeding risk factors to address: Hypertension",
       "2023 ACC/AHA/ACCP/HRS Guideline for the Diagnosis and Management of Atrial Fibrillation, Circulation 2024;149:e1–e156, https://doi.org/10.1161/CIR.0000000000001193",
@@ -290,12 +295,12 @@ describe("the summary for the record", () => {
     expect(withDose?.slice(-9)).toEqual([...dose, `${localDate(new Date())}, Corvanta 0.1.0`, ""]);
     expect(dose).toEqual([
       "Dose check for: age 82; female; weight 58 kg; serum creatinine 1.2 mg/dL; not on dialysis; liver normal or mild impairment (Child-Pugh A); interacting medicines: dronedarone",
-      "Creatinine clearance 33 mL/min (Cockcroft–Gault)",
-      "Dabigatran: 75 mg twice daily (clearance 31–50 mL/min with dronedarone)",
-      "Rivaroxaban: 15 mg once daily with the evening meal; not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance below 80 mL/min) (clearance 15–50 mL/min)",
-      "Apixaban: 2.5 mg twice daily (two or more of: age 80 or over, weight 60 kg or less)",
-      "Edoxaban: 30 mg once daily (clearance 15–50 mL/min; no dose change with dronedarone in atrial fibrillation)",
-      "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0) (no renal dose adjustment; check the INR more often in kidney disease)",
+      "Creatinine clearance 33.1 mL/min (Cockcroft–Gault)",
+      "Dabigatran: 75 mg twice daily (reduced dose); clearance 30 to 50 mL/min with dronedarone; figures from the trial of 150 mg twice daily: 75 mg was not tested in a trial",
+      "Rivaroxaban: 15 mg once daily with the evening meal (reduced dose); not to be used unless the benefit justifies the risk: with dronedarone, and reduced kidney function (clearance 15 to below 80 mL/min); clearance 15 to 50 mL/min",
+      "Apixaban: 2.5 mg twice daily (reduced dose); two or more of: age 80 or over, weight 60 kg or less",
+      "Edoxaban: 30 mg once daily (reduced dose); clearance 15 to 50 mL/min; no dose change with dronedarone in atrial fibrillation",
+      "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0); no renal dose adjustment; check the INR more often in kidney disease",
     ]);
     vi.unstubAllGlobals();
   });
@@ -329,13 +334,23 @@ describe("the summary for the record", () => {
       "Avoid",
     ]);
     expect(badges()).toEqual(["Avoid", "No dose recommendation", "Avoid"]);
+    // Under each dosed option's name in the chart: its dose line, the liver's caution with it.
+    expect(
+      [...(dialog()?.querySelectorAll(".cmp-dose-line") ?? [])].map((line) => line.textContent),
+    ).toEqual([
+      "Label dose: Dose to a target INR of 2.5 (range 2.0–3.0); no renal dose adjustment; check the INR more often in kidney disease; liver disease can raise the INR response",
+      expect.stringMatching(/^Label dose: 150 mg twice daily; liver function: moderate impairment/),
+      "Avoid; liver function: moderate impairment (Child-Pugh B)",
+      expect.stringMatching(/^No dose recommendation; liver function/),
+      expect.stringMatching(/^Avoid; liver function: moderate impairment/),
+    ]);
     // The printed page carries the same column and the dose lines.
     const printed = document.getElementById("print-summary");
     expect(printed?.querySelector(".cmp-dose-head")?.textContent).toBe(
       "Label dose for this patient",
     );
     expect(printed?.querySelector(".print-dose")?.textContent).toContain(
-      "Apixaban: No dose recommendation (liver function: moderate impairment (Child-Pugh B)",
+      "Apixaban: No dose recommendation; liver function: moderate impairment (Child-Pugh B)",
     );
 
     patient.setDoseEntries({ ...checked.entries, age: "" }, undefined);

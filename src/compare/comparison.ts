@@ -6,9 +6,15 @@ import {
 } from "../content/resultWords";
 import { factors, therapyIds } from "../content/vocabulary";
 import type { RowKind, TherapyId } from "../engine/types";
-import { recommendationFor, recommendationLines } from "../guidance/recommendation";
+import { doseContext, recommendationFor, recommendationLines } from "../guidance/recommendation";
 import type { PatientUpdate } from "../patient/types";
-import { bleedingBasis, bleedingKind, differenceText, strokeKind } from "./figures";
+import {
+  bleedingBasis,
+  bleedingKind,
+  differenceText,
+  notOnOneFooting,
+  strokeKind,
+} from "./figures";
 import type { Comparison, OptionRow, ShownFigure } from "./types";
 
 /**
@@ -43,7 +49,11 @@ export function comparisonOf({ state, results }: PatientUpdate): Comparison | un
       bleedingBasis: bleedingBasis(id, figures[id] ?? {}),
       caution: antiplateletOnly.has(id) ? notInPlaceOfAnticoagulation : undefined,
       strokesPrevented: differenceText(baseStroke, stroke.value),
-      extraBleeds: differenceText(bleeding.value, baseBleeding),
+      // Only figures of one basis are subtracted: the reference is a population average.
+      extraBleeds:
+        bleedingBasis(id, figures[id] ?? {}) === "population"
+          ? differenceText(bleeding.value, baseBleeding)
+          : notOnOneFooting,
     });
   }
 
@@ -56,7 +66,9 @@ export function comparisonOf({ state, results }: PatientUpdate): Comparison | un
     ticked: factors.filter(({ id }) => results.ticked[id]).map(({ caption }) => caption),
     rows,
     selected: state.therapy,
-    guidance: recommendationLines(recommendationFor(results, state.listsOff)),
+    guidance: recommendationLines(
+      recommendationFor(results, state.listsOff, doseContext(state.dose)),
+    ),
     dose: state.dose,
   };
 }

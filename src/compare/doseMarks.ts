@@ -1,11 +1,21 @@
 import { element } from "../dom";
-import { doseOfTherapy, withheld } from "../doseCheck/checkedDose";
+import { doseLine, doseNotes, doseOfTherapy, reduced, withheld } from "../doseCheck/checkedDose";
+import type { DrugDose } from "../doseCheck/types";
 import type { Comparison } from "./types";
+
+/** "Avoid", "No dose recommendation" or "Reduced dose" as a badge; none for a full dose. */
+function badge(doc: Document, dose: DrugDose): HTMLElement | undefined {
+  if (withheld(dose)) return element(doc, "span", { className: "cmp-badge withheld" }, dose.dose);
+  if (reduced(dose))
+    return element(doc, "span", { className: "cmp-badge reduced" }, "Reduced dose");
+  return undefined;
+}
 
 /**
  * The dose check's result laid over the comparison once there is one: a "Label dose for this
- * patient" column in the table, and the word "Avoid" or "No dose recommendation" beside the
- * option's name in the chart. Rows and chart items come in the comparison's order.
+ * patient" column in the table, and under each dosed option's name in the chart its dose line,
+ * with "Avoid", "No dose recommendation" or "Reduced dose" as a badge. Rows and chart items come
+ * in the comparison's order.
  */
 export function addDoseMarks(
   doc: Document,
@@ -23,8 +33,11 @@ export function addDoseMarks(
     const cell = element(doc, "td", { className: "cmp-dose" });
     if (dose) {
       cell.append(element(doc, "strong", {}, dose.dose));
-      const note = withheld(dose) ? dose.reason : dose.caution;
-      if (note) cell.append(element(doc, "span", { className: "cmp-dose-note" }, note));
+      if (reduced(dose))
+        cell.append(element(doc, "span", { className: "cmp-dose-mark" }, "Reduced dose"));
+      for (const note of doseNotes(dose)) {
+        cell.append(element(doc, "span", { className: "cmp-dose-note" }, note));
+      }
       cell.classList.toggle("withheld", withheld(dose));
     }
     line.append(cell);
@@ -33,7 +46,10 @@ export function addDoseMarks(
   const items = parts.chart?.querySelectorAll(".cmp-option > .cmp-name") ?? [];
   items.forEach((name, index) => {
     const dose = doses[index];
-    if (dose && withheld(dose))
-      name.append(element(doc, "span", { className: "cmp-badge withheld" }, dose.dose));
+    if (!dose) return;
+    const mark = badge(doc, dose);
+    if (mark) name.append(mark);
+    const words = withheld(dose) ? doseLine(dose) : `Label dose: ${doseLine(dose)}`;
+    name.append(element(doc, "span", { className: "cmp-dose-line" }, words));
   });
 }

@@ -27,6 +27,9 @@ export const basisWords: Readonly<Record<BleedingBasis, string>> = {
   population: "population average",
 };
 
+/** Said in place of a difference between a patient figure and a population average. */
+export const notOnOneFooting = "not on one footing";
+
 /**
  * A difference of two stored figures in percentage points (per 100 patients), taken on the
  * doubles and rounded half up to one decimal like every shown percentage. A negative result

@@ -39,14 +39,12 @@ function markedCell(
 
 /**
  * No therapy's bleeding figure is a population average, the reference of every difference:
- * against a patient figure the difference mixes the two, as the note under the table says.
+ * against this patient's figure there is no difference to give, as the note under the table says.
  */
 function extraBleedsCell(doc: Document, row: OptionRow): HTMLElement {
   if (row.bleedingBasis === "population") return markedCell(doc, row.extraBleeds);
-  return markedCell(doc, row.extraBleeds, "mixed basis", mixedBasisSpoken, "cmp-mixed");
+  return markedCell(doc, row.extraBleeds, undefined, undefined, "cmp-mixed");
 }
-
-const mixedBasisSpoken = ": this patient's figure (HAS-BLED) less a population average";
 
 function nameCell(doc: Document, row: OptionRow): HTMLElement {
   const name = element(doc, "th");
@@ -95,10 +93,9 @@ export function buildOptionsTable(doc: Document, comparison: Comparison): HTMLTa
 
 /** Said under the table: why the bleeding differences are not all alike. */
 export const basisNote =
-  "No therapy and aspirin alone have only population-average bleeding figures, the same for " +
-  "every patient. A patient's bleeding risk on aspirin also rises with HAS-BLED, so the " +
-  "differences between these figures and the anticoagulants' figures for this patient are " +
-  "not like for like (mixed basis).";
+  "No therapy and aspirin alone have only population-average bleeding figures; the other " +
+  "options' follow this patient's HAS-BLED. A difference of the two kinds would set this " +
+  "patient against an average, so those cells say \u201cnot on one footing\u201d.";
 
 export function buildBasisNote(doc: Document): HTMLElement {
   return element(doc, "p", { className: "cmp-basis-note" }, basisNote);

@@ -22,7 +22,10 @@ export interface OptionRow {
   readonly caution: string | undefined;
   /** Per 100 patients per year, against no therapy; negative where the therapy does worse. */
   readonly strokesPrevented: string;
-  /** Per 100 patients per year, against no therapy; negative where the therapy bleeds less. */
+  /**
+   * Per 100 patients per year, against no therapy's population average; negative where the
+   * therapy bleeds less; "not on one footing" where this patient's figure would meet it.
+   */
   readonly extraBleeds: string;
 }
 

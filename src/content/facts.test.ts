@@ -115,7 +115,19 @@ describe("facts", () => {
     ["apixaban", "age ≥80 years, body weight ≤60 kg, serum creatinine ≥1.5 mg/dL"],
     ["warfarin", "INR of 2.5 (range 2.0-3.0)"],
     ["dabigatran150", "at CrCl 30-50 mL/min, reduce to 75 mg twice daily"],
-    ["dabigatran150", "Contraindicated with a mechanical prosthetic heart valve"],
+    ["dabigatran150", "and with a mechanical prosthetic heart valve"],
+    [
+      "dabigatran150",
+      "Contraindicated in active pathological bleeding, after a serious hypersensitivity",
+    ],
+    [
+      "rivaroxaban",
+      "Contraindicated in active pathological bleeding and after a severe hypersensitivity",
+    ],
+    [
+      "rivaroxaban",
+      "(e.g. erythromycin) and CrCl 15 to <80 mL/min or dialysis, use only if the benefit",
+    ],
     ["dabigatran150", "Do not use with rifampin"],
     ["dabigatran150", "Capsules: 75, 110 and 150 mg."],
     ["dabigatran150", "Reversal: idarucizumab."],
@@ -184,7 +196,7 @@ describe("facts", () => {
     const heading = lines.findIndex((line) => /^<u>[^<]+<\/u>$/.test(line));
     expect(heading).toBeGreaterThan(0);
     const bands = lines.slice(heading + 1).map((line) => parse(line).textContent?.split(":")[0]);
-    expect(bands).toEqual(["CrCl >50 mL/min", "CrCl ≤50 mL/min"]);
+    expect(bands).toEqual(["CrCl >50 mL/min", "CrCl ≤50 mL/min", "CrCl <15 mL/min"]);
   });
 });
 

@@ -112,8 +112,10 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
         "No dose can be recommended for CrCl &lt;15 mL/min or on dialysis. " +
         "With dronedarone or systemic ketoconazole (P-gp inhibitors) at CrCl 30-50 mL/min, " +
         "reduce to 75 mg twice daily; at CrCl 15-30 mL/min, avoid P-gp inhibitors." +
-        "<br><br>Contraindicated with a mechanical prosthetic heart valve. Do not use with " +
-        "rifampin or other P-gp inducers." +
+        // Pradaxa 4: contraindications.
+        "<br><br>Contraindicated in active pathological bleeding, after a serious " +
+        "hypersensitivity reaction to dabigatran, and with a mechanical prosthetic heart valve. " +
+        "Do not use with rifampin or other P-gp inducers." +
         "<br><br>Capsules: 75, 110 and 150 mg." +
         doacInPregnancy +
         "<br><br>Reversal: idarucizumab.",
@@ -141,12 +143,18 @@ export const facts: Readonly<Record<TherapyId, readonly (readonly [string, strin
         "itraconazole, ritonavir) or inducers (e.g. rifampin, carbamazepine, phenytoin, " +
         "St. John's wort), and in moderate or severe hepatic impairment (Child-Pugh B and C). " +
         "Not recommended with prosthetic heart valves." +
+        // Xarelto 4: contraindications; 7.5: combined P-gp and moderate CYP3A inhibitors.
+        "<br><br>Contraindicated in active pathological bleeding and after a severe " +
+        "hypersensitivity reaction to rivaroxaban." +
+        "<br><br>With a combined P-gp and moderate CYP3A inhibitor (e.g. erythromycin) and " +
+        "CrCl 15 to &lt;80 mL/min or dialysis, use only if the benefit justifies the risk." +
         "<br><br>Tablets: 2.5, 10, 15 and 20 mg." +
         doacInPregnancy +
         factorXaReversal +
         "<br><br><u>Dose by creatinine clearance (CrCl, Cockcroft-Gault)</u>" +
         "<br>CrCl &gt;50 mL/min: 20 mg once daily with the evening meal" +
-        "<br>CrCl &le;50 mL/min: 15 mg once daily with the evening meal",
+        "<br>CrCl &le;50 mL/min: 15 mg once daily with the evening meal" +
+        "<br>CrCl &lt;15 mL/min: avoid; on dialysis, 15 mg once daily with the evening meal",
     ],
     [
       "Major Side Effects",

@@ -4,8 +4,15 @@ import type { FactorId } from "../engine/types";
 import type { Patient } from "../patient/patient";
 import { createSheet } from "../sheets/sheet";
 import { withheld } from "./checkedDose";
-import { allowedRange, checkEntries, convertCreatinine, convertWeight, validAge } from "./entries";
-import { factorDisagreements, type TickedFactors } from "./factorAgreement";
+import {
+  allowedRange,
+  checkEntries,
+  convertCreatinine,
+  convertWeight,
+  validAge,
+  validCreatinineMgDl,
+} from "./entries";
+import { factorDisagreements, organDisagreements, type TickedFactors } from "./factorAgreement";
 import type { DoseEntriesFromRecord } from "./fromRecord";
 import { createLabelDoseLines } from "./labelDoseLines";
 import { type EnteredByHand, fillFromRecord } from "./recordMarks";
@@ -19,6 +26,7 @@ import type {
   NumberField,
   WeightUnit,
 } from "./types";
+import { savedUnits, saveUnits } from "./unitMemory";
 
 const medicineChoices: readonly (readonly [Medicine, string])[] = [
   ["ketoconazole", "Systemic ketoconazole"],
@@ -65,6 +73,8 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     over75: ticked("over75"),
     age65_75: ticked("age65_75"),
     female: ticked("female"),
+    abnormal_renal: ticked("abnormal_renal"),
+    abnormal_liver: ticked("abnormal_liver"),
   });
   const sheet = createSheet(doc, { id: "dose-check", title: "Dose check" });
   sheet.dialog.classList.add("dose-sheet");
@@ -161,8 +171,23 @@ export function createDoseSheet(doc: Document, patient: Patient) {
   const dialysis = checkbox("On dialysis");
   const liver = liverChoices.map(([grade, label]) => ({
     grade,
-    ...radio("liver", label, grade === "childPughA"),
+    ...radio("liver", label, false),
   }));
+  // Child-Pugh A stands until the clinician chooses, unless "Abnormal liver function" is
+  // ticked: then the result waits for a choice rather than assume a normal liver.
+  let liverChosen = false;
+  for (const { input } of liver) {
+    input.addEventListener("change", () => {
+      liverChosen = true;
+    });
+  }
+  function presetLiver(): void {
+    if (liverChosen) return;
+    for (const { grade, input } of liver) {
+      input.checked = grade === "childPughA" && !ticked("abnormal_liver");
+    }
+  }
+  presetLiver();
   const liverGroup = radioGroup(
     "liver",
     "Liver function",
@@ -201,7 +226,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     doc,
     "p",
     { className: "dose-pending" },
-    "The clearance and doses appear when age, weight and serum creatinine are all entered.",
+    "The clearance and doses appear when age, weight and serum creatinine are all entered and liver function is chosen.",
   );
   const clearanceFigure = element(doc, "strong", { className: "dose-clearance-figure" });
   const clearance = element(
@@ -213,9 +238,23 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     clearanceFigure,
     element(doc, "span", { className: "dose-method" }, "Cockcroft–Gault, actual body weight"),
   );
+  const methodCaution = element(
+    doc,
+    "p",
+    { className: "dose-method-caution" },
+    "Cockcroft–Gault with actual body weight may mislead in unstable kidney function and at extremes of weight.",
+  );
   const doses = element(doc, "ul", { className: "dose-list" });
   doses.setAttribute("aria-label", "Label doses");
-  const live = element(doc, "div", { className: "dose-live" }, pending, clearance, doses);
+  const live = element(
+    doc,
+    "div",
+    { className: "dose-live" },
+    pending,
+    clearance,
+    methodCaution,
+    doses,
+  );
   live.setAttribute("aria-live", "polite");
   const result = element(
     doc,
@@ -243,12 +282,27 @@ export function createDoseSheet(doc: Document, patient: Patient) {
   sheet.body.append(element(doc, "div", { className: "dose-layout" }, form, result));
   sheet.dialog.append(glance);
 
+  // Every patient starts in the units last chosen on this device.
+  function preferredUnits(): void {
+    const units = savedUnits();
+    if (!units) return;
+    weightUnit.value = units.weightUnit;
+    creatinineUnit.value = units.creatinineUnit;
+  }
+  preferredUnits();
+  const keepUnits = () =>
+    saveUnits({
+      weightUnit: weightUnit.value as WeightUnit,
+      creatinineUnit: creatinineUnit.value as CreatinineUnit,
+    });
+
   // A unit switch converts the number shown, so the patient stays the same one.
   let shownWeightUnit = weightUnit.value as WeightUnit;
   weightUnit.addEventListener("change", () => {
     const to = weightUnit.value as WeightUnit;
     fields.weight.input.value = convertWeight(fields.weight.input.value, shownWeightUnit, to);
     shownWeightUnit = to;
+    keepUnits();
   });
   let shownCreatinineUnit = creatinineUnit.value as CreatinineUnit;
   creatinineUnit.addEventListener("change", () => {
@@ -256,6 +310,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     const input = fields.creatinine.input;
     input.value = convertCreatinine(input.value, shownCreatinineUnit, to);
     shownCreatinineUnit = to;
+    keepUnits();
   });
 
   // A field is judged once it holds something or has been left: an untouched empty field only
@@ -280,7 +335,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
       creatinine: fields.creatinine.input.value,
       creatinineUnit: creatinineUnit.value as CreatinineUnit,
       dialysis: dialysis.input.checked,
-      liver: liver.find(({ input }) => input.checked)?.grade ?? "childPughA",
+      liver: liver.find(({ input }) => input.checked)?.grade,
       medicines: new Set(medicines.filter(({ input }) => input.checked).map(({ id }) => id)),
     };
   }
@@ -296,6 +351,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     creatinineUnit.value = shownCreatinineUnit = next.creatinineUnit;
     dialysis.input.checked = next.dialysis;
     for (const { grade, input } of liver) input.checked = grade === next.liver;
+    liverChosen = next.liver !== undefined;
     for (const { id, input } of medicines) input.checked = next.medicines.has(id);
     render();
   }
@@ -327,11 +383,17 @@ export function createDoseSheet(doc: Document, patient: Patient) {
       input.setAttribute("aria-invalid", String(wrong));
     }
 
-    const disagreements = factorDisagreements(
-      validAge(current.age),
-      current.female,
-      tickedFactors(),
-    );
+    const disagreements = [
+      ...factorDisagreements(validAge(current.age), current.female, tickedFactors()),
+      ...organDisagreements(
+        {
+          dialysis: current.dialysis,
+          creatinineMgDl: validCreatinineMgDl(current.creatinine, current.creatinineUnit),
+          liver: current.liver,
+        },
+        tickedFactors(),
+      ),
+    ];
     notes.replaceChildren(
       ...disagreements.map((note) => element(doc, "p", {}, note)),
       ...(disagreements.length > 0
@@ -360,14 +422,14 @@ export function createDoseSheet(doc: Document, patient: Patient) {
       return;
     }
     const dose = doseCheck(checkedPatient);
-    clearanceFigure.textContent = `${dose.clearance} mL/min`;
+    clearanceFigure.textContent = `${dose.clearanceShown} mL/min`;
     doses.replaceChildren(...dose.doses.map(doseItem));
     glance.replaceChildren(
       element(
         doc,
         "span",
         { className: "dose-glance-clearance" },
-        `Clearance ${dose.clearance} mL/min`,
+        `Clearance ${dose.clearanceShown} mL/min`,
       ),
       ...dose.doses.map((item) =>
         element(
@@ -441,6 +503,11 @@ export function createDoseSheet(doc: Document, patient: Patient) {
   /** Empties every entry, for a new patient. */
   function clear(): void {
     form.reset();
+    preferredUnits();
+    shownWeightUnit = weightUnit.value as WeightUnit;
+    shownCreatinineUnit = creatinineUnit.value as CreatinineUnit;
+    liverChosen = false;
+    presetLiver();
     female.input.checked = ticked("female");
     male.input.checked = !female.input.checked;
     touched.clear();
@@ -459,6 +526,7 @@ export function createDoseSheet(doc: Document, patient: Patient) {
     /** Opens the sheet; the factors may have changed since it was last open. */
     open(): void {
       takeRecord();
+      presetLiver();
       render();
       const wasOpen = sheet.dialog.open;
       sheet.open();

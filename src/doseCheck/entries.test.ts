@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { allowedRange, checkEntries, convertCreatinine, convertWeight } from "./entries";
-import { factorDisagreements } from "./factorAgreement";
+import { factorDisagreements, organDisagreements } from "./factorAgreement";
+import { rational } from "./rational";
 import { doseCheck } from "./rules";
 import type { Entries, NumberField } from "./types";
 
@@ -138,8 +139,23 @@ describe("a unit switch", () => {
     ["", "kg", "lb"],
     ["abc", "kg", "lb"],
     ["58", "kg", "kg"],
+    ["301", "kg", "lb"],
+    ["19", "kg", "lb"],
   ] as const)("leaves %j alone from %s to %s", (text, from, to) => {
     expect(convertWeight(text, from, to)).toBe(text);
+  });
+
+  // 548 typed as mg/dL is out of range there; it is read as µmol/L after the switch, not
+  // converted to 48443.2.
+  it.each([
+    ["548", "mg/dL", "µmol/L"],
+    ["0.05", "mg/dL", "µmol/L"],
+    ["2000", "µmol/L", "mg/dL"],
+  ] as const)("keeps the invalid creatinine %j as typed from %s to %s", (text, from, to) => {
+    expect(convertCreatinine(text, from, to)).toBe(text);
+    expect(checkEntries({ ...valid, creatinine: text, creatinineUnit: to }).invalid).toEqual(
+      to === "µmol/L" && text === "548" ? [] : ["creatinine"],
+    );
   });
 
   it("keeps the patient: the clearance from the converted figures is the one before", () => {
@@ -153,10 +169,10 @@ describe("a unit switch", () => {
     } as const;
     const clearance = (entries: Entries) => {
       const { patient } = checkEntries(entries);
-      return patient && doseCheck(patient).clearance;
+      return patient && doseCheck(patient).clearanceShown;
     };
-    expect(clearance(before)).toBe(25);
-    expect(clearance(after)).toBe(25);
+    expect(clearance(before)).toBe("24.8");
+    expect(clearance(after)).toBe("24.8");
   });
 });
 
@@ -184,5 +200,76 @@ describe("agreement with the ticked factors", () => {
     [undefined, true, { ...none, female: true, over75: true }, []],
   ] as const)("age %s, female %s, ticked %j: %j", (age, female, ticked, notes) => {
     expect(factorDisagreements(age, female, ticked)).toEqual(notes);
+  });
+});
+
+describe("the kidney and liver entries against the HAS-BLED rows", () => {
+  const unticked = {
+    over75: false,
+    age65_75: false,
+    female: false,
+    abnormal_renal: false,
+    abnormal_liver: false,
+  };
+  const renal = { ...unticked, abnormal_renal: true };
+  const liver = { ...unticked, abnormal_liver: true };
+  const normal = { dialysis: false, creatinineMgDl: rational(1), liver: "childPughA" } as const;
+  // 200 µmol/L is 2.2624… mg/dL: the edge is exact, not the rounded 2.26.
+  const at200 = rational(2000n, 884n);
+  const below200 = rational(199n * 10n, 884n);
+  it.each([
+    ["nothing to say", normal, unticked, []],
+    [
+      "dialysis, row unticked",
+      { ...normal, dialysis: true },
+      unticked,
+      ['Dialysis is chosen here, but "Abnormal renal function" is not ticked.'],
+    ],
+    [
+      "creatinine 200 µmol/L, row unticked",
+      { ...normal, creatinineMgDl: at200 },
+      unticked,
+      [
+        'The creatinine entered is 200 µmol/L (2.26 mg/dL) or more, but "Abnormal renal function" is not ticked.',
+      ],
+    ],
+    ["creatinine 199 µmol/L, row unticked", { ...normal, creatinineMgDl: below200 }, unticked, []],
+    ["dialysis, row ticked", { ...normal, dialysis: true }, renal, []],
+    [
+      "row ticked, creatinine 199 µmol/L, no dialysis",
+      { ...normal, creatinineMgDl: below200 },
+      renal,
+      [
+        'The creatinine entered is below 200 µmol/L (2.26 mg/dL) and dialysis is not chosen, but "Abnormal renal function" is ticked (right only after a kidney transplant).',
+      ],
+    ],
+    ["row ticked, no valid creatinine yet", { ...normal, creatinineMgDl: undefined }, renal, []],
+    [
+      "Child-Pugh B, row unticked",
+      { ...normal, liver: "childPughB" },
+      unticked,
+      ['Child-Pugh B is chosen here, but "Abnormal liver function" is not ticked.'],
+    ],
+    [
+      "Child-Pugh C, row unticked",
+      { ...normal, liver: "childPughC" },
+      unticked,
+      ['Child-Pugh C is chosen here, but "Abnormal liver function" is not ticked.'],
+    ],
+    [
+      "Child-Pugh A, row ticked",
+      normal,
+      liver,
+      ['Child-Pugh A is chosen here, but "Abnormal liver function" is ticked.'],
+    ],
+    ["row ticked, no grade chosen yet", { ...normal, liver: undefined }, liver, []],
+    ["Child-Pugh B, row ticked", { ...normal, liver: "childPughB" }, liver, []],
+  ] as const)("%s", (_, entries, ticked, notes) => {
+    expect(organDisagreements(entries, ticked)).toEqual(notes);
+  });
+
+  it("gives no result while the liver is not chosen", () => {
+    expect(checkEntries({ ...valid, liver: undefined }).patient).toBeUndefined();
+    expect(checkEntries({ ...valid, liver: undefined }).invalid).toEqual([]);
   });
 });

@@ -71,7 +71,7 @@ export function checkEntries(entries: Entries): CheckedEntries {
   const ageYears = age(entries.age);
   const kg = weightKg(entries.weight, entries.weightUnit);
   const mgDl = creatinineMgDl(entries.creatinine, entries.creatinineUnit);
-  if (ageYears === undefined || kg === undefined || mgDl === undefined) {
+  if (ageYears === undefined || kg === undefined || mgDl === undefined || !entries.liver) {
     const invalid: NumberField[] = [];
     if (ageYears === undefined) invalid.push("age");
     if (kg === undefined) invalid.push("weight");
@@ -95,8 +95,12 @@ export function checkEntries(entries: Entries): CheckedEntries {
 /** The age alone, when it is in range: the note on the age factors needs no other entry. */
 export const validAge = age;
 
+/** The creatinine alone in mg/dL, when it is in range: the note on the renal row needs it. */
+export const validCreatinineMgDl = creatinineMgDl;
+
 // A unit switch converts the number shown, so that the patient stays the same: weights and
-// µmol/L to one decimal, mg/dL to two. Text that is no number is left as it is.
+// µmol/L to one decimal, mg/dL to two. Text that is no valid entry in the unit it was typed in
+// is left as typed, to be checked in the new unit.
 const shownPlaces: Readonly<Record<WeightUnit | CreatinineUnit, number>> = {
   kg: 1,
   lb: 1,
@@ -111,13 +115,13 @@ function converted(text: string, factor: Rational, to: WeightUnit | CreatinineUn
 
 /** The weight entered, as it reads in the other unit. */
 export function convertWeight(text: string, from: WeightUnit, to: WeightUnit): string {
-  if (from === to) return text;
+  if (from === to || weightKg(text, from) === undefined) return text;
   return converted(text, to === "kg" ? kgPerLb : over(rational(1), kgPerLb), to);
 }
 
 /** The creatinine entered, as it reads in the other unit. */
 export function convertCreatinine(text: string, from: CreatinineUnit, to: CreatinineUnit): string {
-  if (from === to) return text;
+  if (from === to || creatinineMgDl(text, from) === undefined) return text;
   return converted(text, to === "µmol/L" ? micromolPerMg : over(rational(1), micromolPerMg), to);
 }
 
@@ -130,7 +134,7 @@ export function entriesLine(entries: Entries): string {
     `weight ${entries.weight.trim()} ${entries.weightUnit}`,
     `serum creatinine ${entries.creatinine.trim()} ${entries.creatinineUnit}`,
     entries.dialysis ? "on dialysis" : "not on dialysis",
-    `liver ${liverNames[entries.liver]}`,
+    `liver ${entries.liver ? liverNames[entries.liver] : "not chosen"}`,
     `interacting medicines: ${medicines.length > 0 ? medicines.join(", ") : "none"}`,
   ].join("; ");
 }

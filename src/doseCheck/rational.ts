@@ -23,9 +23,6 @@ export const compare = (a: Rational, b: Rational): number => {
   return left < right ? -1 : left > right ? 1 : 0;
 };
 
-/** The nearest whole number, a half going up; for non-negative values only. */
-export const roundHalfUp = (a: Rational): number => Number((2n * a.n + a.d) / (2n * a.d));
-
 /** A plain decimal numeral ("70", "70.5", "0,9", ".5"), exactly; undefined for anything else. */
 export function parseDecimal(text: string): Rational | undefined {
   const match = /^(\d*)(?:[.,](\d*))?$/.exec(text.trim());

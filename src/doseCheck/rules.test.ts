@@ -1,12 +1,13 @@
 import Decimal from "decimal.js";
 import { describe, expect, it } from "vitest";
+import { doseLine, doseRecordLines } from "./checkedDose";
 import { checkEntries } from "./entries";
-import { doseCheck, doseText, recordLines } from "./rules";
+import { doseCheck } from "./rules";
 import type { Entries, Medicine, Patient } from "./types";
 
 // The oracle: Cockcroft–Gault in exact decimals, written apart from the app's own arithmetic.
 const Exact = Decimal.clone({ precision: 80 });
-function oracleClearance(entries: Entries): number {
+function oracleClearance(entries: Entries): string {
   const kg = new Exact(entries.weight.replace(",", ".")).times(
     entries.weightUnit === "lb" ? "0.45359237" : 1,
   );
@@ -17,8 +18,7 @@ function oracleClearance(entries: Entries): number {
     .times(kg)
     .div(mgDl.times(72))
     .times(entries.female ? "0.85" : 1)
-    .toDecimalPlaces(0, Decimal.ROUND_HALF_UP)
-    .toNumber();
+    .toFixed(1, Decimal.ROUND_HALF_UP);
 }
 
 const man68: Entries = {
@@ -51,31 +51,40 @@ const careful = (dose: string) => `${dose} (caution)`;
 const cases: (readonly [
   name: string,
   change: Partial<Entries>,
-  clearance: number,
+  clearance: string,
   dabigatran: string,
   rivaroxaban: string,
   apixaban: string,
   edoxaban: string,
 ])[] = [
-  ["clearance 51", { weight: "51" }, 51, bid("150"), evening("20"), bid("5"), daily("60")],
-  ["clearance 50", {}, 50, bid("150"), evening("15"), bid("5"), daily("30")],
+  // Each band edge on the exact clearance, with the value just on the other side.
+  ["clearance 50.4", { weight: "50.4" }, "50.4", bid("150"), evening("20"), bid("5"), daily("60")],
+  ["clearance 50", {}, "50.0", bid("150"), evening("15"), bid("5"), daily("30")],
   [
-    "the half 50.5 shows 51",
-    { weight: "50.5" },
-    51,
+    "50.01 is above 50",
+    { weight: "50.01" },
+    "50.0",
     bid("150"),
     evening("20"),
     bid("5"),
     daily("60"),
   ],
-  ["50.49 shows 50", { weight: "50.49" }, 50, bid("150"), evening("15"), bid("5"), daily("30")],
-  ["clearance 31", { weight: "31" }, 31, bid("150"), evening("15"), bid("5"), daily("30")],
-  ["clearance 30", { weight: "30" }, 30, bid("75"), evening("15"), bid("5"), daily("30")],
-  // A binary double lands this exact half at 30.499999…: only exact arithmetic shows 31.
+  ["clearance 30.4", { weight: "30.4" }, "30.4", bid("150"), evening("15"), bid("5"), daily("30")],
+  ["clearance 30", { weight: "30" }, "30.0", bid("75"), evening("15"), bid("5"), daily("30")],
+  // A binary double lands this exact half at 30.4999…: only exact arithmetic decides it.
   [
-    "the exact half 30.5 a double misses",
+    "the exact 30.5 a double misses",
     { age: "18", weight: "23.4", creatinine: "1.3" },
-    31,
+    "30.5",
+    bid("150"),
+    evening("15"),
+    bid("5"),
+    daily("30"),
+  ],
+  [
+    "the half 30.45 shows 30.5",
+    { weight: "30.45" },
+    "30.5",
     bid("150"),
     evening("15"),
     bid("5"),
@@ -84,25 +93,25 @@ const cases: (readonly [
   [
     "clearance 15",
     { weight: "75", creatinine: "5" },
-    15,
+    "15.0",
     bid("75"),
     evening("15"),
     bid("5"),
     daily("30"),
   ],
   [
-    "the half 14.5 shows 15",
-    { weight: "72.5", creatinine: "5" },
-    15,
-    bid("75"),
-    evening("15"),
+    "clearance 14.89",
+    { weight: "74.45", creatinine: "5" },
+    "14.9",
+    "No dose recommendation",
+    "Avoid",
     bid("5"),
-    daily("30"),
+    "Avoid",
   ],
   [
-    "clearance 14",
-    { weight: "70", creatinine: "5" },
-    14,
+    "14.99 shows 15.0 and is below 15",
+    { weight: "74.95", creatinine: "5" },
+    "15.0",
     "No dose recommendation",
     "Avoid",
     bid("5"),
@@ -111,7 +120,7 @@ const cases: (readonly [
   [
     "a woman: × 0.85",
     { female: true, weight: "60" },
-    51,
+    "51.0",
     bid("150"),
     evening("20"),
     bid("5"),
@@ -120,7 +129,7 @@ const cases: (readonly [
   [
     "µmol/L divided by 88.4",
     { creatinine: "88.4", creatinineUnit: "µmol/L" },
-    50,
+    "50.0",
     bid("150"),
     evening("15"),
     bid("5"),
@@ -129,7 +138,7 @@ const cases: (readonly [
   [
     "a comma as decimal mark",
     { weight: "50,5", creatinine: "1,0" },
-    51,
+    "50.5",
     bid("150"),
     evening("20"),
     bid("5"),
@@ -138,22 +147,30 @@ const cases: (readonly [
   [
     "lb converted exactly",
     { weight: "110.23", weightUnit: "lb" },
-    50,
+    "50.0",
     bid("150"),
     evening("15"),
     bid("5"),
     daily("30"),
   ],
-  // Edoxaban: 15–50, 51–95, and no use above 95 (reduced efficacy).
-  ["clearance 95", { weight: "95" }, 95, bid("150"), evening("20"), bid("5"), daily("60")],
-  ["clearance 96", { weight: "96" }, 96, bid("150"), evening("20"), bid("5"), "Avoid"],
-  ["the half 95.5 shows 96", { weight: "95.5" }, 96, bid("150"), evening("20"), bid("5"), "Avoid"],
+  // Edoxaban: 15 to 50, above 50 to 95, and no use above 95 (reduced efficacy).
+  ["clearance 95", { weight: "95" }, "95.0", bid("150"), evening("20"), bid("5"), daily("60")],
+  ["clearance 95.42", { weight: "95.42" }, "95.4", bid("150"), evening("20"), bid("5"), "Avoid"],
+  [
+    "95.01 shows 95.0 and is above 95",
+    { weight: "95.01" },
+    "95.0",
+    bid("150"),
+    evening("20"),
+    bid("5"),
+    "Avoid",
+  ],
 
   // Apixaban: two of age ≥ 80, weight ≤ 60 kg, creatinine ≥ 1.5 mg/dL.
   [
     "age 80 and weight 60 kg",
     { age: "80", weight: "60" },
-    50,
+    "50.0",
     bid("150"),
     evening("15"),
     bid("2.5"),
@@ -162,25 +179,25 @@ const cases: (readonly [
   [
     "age 79 and weight 60 kg",
     { age: "79", weight: "60" },
-    51,
+    "50.8",
     bid("150"),
     evening("20"),
     bid("5"),
     daily("60"),
   ],
   [
-    "age 80 and weight 60.01 kg",
+    "age 80 and weight 60.01 kg: clearance 50.008",
     { age: "80", weight: "60.01" },
-    50,
+    "50.0",
     bid("150"),
-    evening("15"),
+    evening("20"),
     bid("5"),
-    daily("30"),
+    daily("60"),
   ],
   [
     "weight 60 kg and creatinine 1.5",
     { weight: "60", creatinine: "1.5" },
-    40,
+    "40.0",
     bid("150"),
     evening("15"),
     bid("2.5"),
@@ -189,7 +206,7 @@ const cases: (readonly [
   [
     "weight 60 kg and creatinine 1.49",
     { weight: "60", creatinine: "1.49" },
-    40,
+    "40.3",
     bid("150"),
     evening("15"),
     bid("5"),
@@ -198,7 +215,7 @@ const cases: (readonly [
   [
     "age 80 and 133 µmol/L (1.5045 mg/dL)",
     { age: "80", weight: "70", creatinine: "133", creatinineUnit: "µmol/L" },
-    39,
+    "38.8",
     bid("150"),
     evening("15"),
     bid("2.5"),
@@ -207,7 +224,7 @@ const cases: (readonly [
   [
     "age 80 and 132 µmol/L (1.4932 mg/dL)",
     { age: "80", weight: "70", creatinine: "132", creatinineUnit: "µmol/L" },
-    39,
+    "39.1",
     bid("150"),
     evening("15"),
     bid("5"),
@@ -216,25 +233,25 @@ const cases: (readonly [
   [
     "age 80 and 132.27 lb (59.997 kg)",
     { age: "80", weight: "132.27", weightUnit: "lb" },
-    50,
+    "50.0",
     bid("150"),
     evening("15"),
     bid("2.5"),
     daily("30"),
   ],
   [
-    "age 80 and 132.28 lb (60.0001 kg)",
+    "age 80 and 132.28 lb (60.0001 kg): clearance 50.0012",
     { age: "80", weight: "132.28", weightUnit: "lb" },
-    50,
+    "50.0",
     bid("150"),
-    evening("15"),
+    evening("20"),
     bid("5"),
-    daily("30"),
+    daily("60"),
   ],
   [
     "clearance below 15, two criteria",
     { weight: "28", creatinine: "2" },
-    14,
+    "14.0",
     "No dose recommendation",
     "Avoid",
     bid("2.5"),
@@ -245,14 +262,14 @@ const cases: (readonly [
   // creatinine is no criterion. Edoxaban is not recommended.
   ...(
     [
-      ["79", "61", "1.4", 37, bid("5")],
-      ["79", "61", "1.6", 32, bid("5")],
-      ["80", "61", "1.4", 36, bid("2.5")],
-      ["80", "61", "1.6", 32, bid("2.5")],
-      ["79", "60", "1.4", 36, bid("2.5")],
-      ["79", "60", "1.6", 32, bid("2.5")],
-      ["79", "60.1", "1.4", 36, bid("5")],
-      ["79", "60.1", "1.6", 32, bid("5")],
+      ["79", "61", "1.4", "36.9", bid("5")],
+      ["79", "61", "1.6", "32.3", bid("5")],
+      ["80", "61", "1.4", "36.3", bid("2.5")],
+      ["80", "61", "1.6", "31.8", bid("2.5")],
+      ["79", "60", "1.4", "36.3", bid("2.5")],
+      ["79", "60", "1.6", "31.8", bid("2.5")],
+      ["79", "60.1", "1.4", "36.4", bid("5")],
+      ["79", "60.1", "1.6", "31.8", bid("5")],
     ] as const
   ).map(
     ([age, weight, creatinine, clearance, apixaban]) =>
@@ -269,7 +286,7 @@ const cases: (readonly [
   [
     "on dialysis, 50 kg, creatinine 1.0",
     { dialysis: true },
-    50,
+    "50.0",
     "No dose recommendation",
     evening("15"),
     bid("2.5"),
@@ -278,7 +295,7 @@ const cases: (readonly [
   [
     "on dialysis, age 80, creatinine as entered",
     { age: "80", weight: "70", creatinine: "6", dialysis: true },
-    10,
+    "9.7",
     "No dose recommendation",
     evening("15"),
     bid("2.5"),
@@ -286,11 +303,11 @@ const cases: (readonly [
   ],
 
   // Interacting medicines, one row each, at a clearance where each band changes something.
-  ["ketoconazole at 50", on("ketoconazole"), 50, bid("75"), "Avoid", bid("2.5"), daily("30")],
+  ["ketoconazole at 50", on("ketoconazole"), "50.0", bid("75"), "Avoid", bid("2.5"), daily("30")],
   [
     "ketoconazole at 51",
     { weight: "51", ...on("ketoconazole") },
-    51,
+    "51.0",
     bid("150"),
     "Avoid",
     bid("2.5"),
@@ -299,7 +316,7 @@ const cases: (readonly [
   [
     "ketoconazole at 30",
     { weight: "30", ...on("ketoconazole") },
-    30,
+    "30.0",
     "Avoid",
     "Avoid",
     bid("2.5"),
@@ -308,7 +325,7 @@ const cases: (readonly [
   [
     "dronedarone at 31",
     { weight: "31", ...on("dronedarone") },
-    31,
+    "31.0",
     bid("75"),
     careful(evening("15")),
     bid("5"),
@@ -317,7 +334,7 @@ const cases: (readonly [
   [
     "dronedarone at 30",
     { weight: "30", ...on("dronedarone") },
-    30,
+    "30.0",
     "Avoid",
     careful(evening("15")),
     bid("5"),
@@ -326,7 +343,7 @@ const cases: (readonly [
   [
     "itraconazole group at 50",
     on("strongDualInhibitor"),
-    50,
+    "50.0",
     bid("150"),
     "Avoid",
     bid("2.5"),
@@ -335,7 +352,7 @@ const cases: (readonly [
   [
     "itraconazole group at 30",
     { weight: "30", ...on("strongDualInhibitor") },
-    30,
+    "30.0",
     "Avoid",
     "Avoid",
     bid("2.5"),
@@ -344,7 +361,7 @@ const cases: (readonly [
   [
     "another P-gp inhibitor at 50",
     on("pgpInhibitor"),
-    50,
+    "50.0",
     bid("150"),
     careful(evening("15")),
     bid("5"),
@@ -353,7 +370,7 @@ const cases: (readonly [
   [
     "another P-gp inhibitor at 30",
     { weight: "30", ...on("pgpInhibitor") },
-    30,
+    "30.0",
     "Avoid",
     careful(evening("15")),
     bid("5"),
@@ -362,9 +379,9 @@ const cases: (readonly [
   // Rivaroxaban with a combined P-gp and moderate CYP3A4 inhibitor: clearance 15 to below 80.
   ...(["dronedarone", "pgpInhibitor"] as const).flatMap((medicine) => [
     [
-      `${medicine} at 79`,
-      { weight: "79", ...on(medicine) },
-      79,
+      `${medicine} at 79.99`,
+      { weight: "79.99", ...on(medicine) },
+      "80.0",
       bid("150"),
       careful(evening("20")),
       bid("5"),
@@ -373,7 +390,7 @@ const cases: (readonly [
     [
       `${medicine} at 80`,
       { weight: "80", ...on(medicine) },
-      80,
+      "80.0",
       bid("150"),
       evening("20"),
       bid("5"),
@@ -382,7 +399,7 @@ const cases: (readonly [
     [
       `${medicine} on dialysis`,
       { weight: "61", dialysis: true, ...on(medicine) },
-      61,
+      "61.0",
       "No dose recommendation",
       careful(evening("15")),
       bid("5"),
@@ -390,19 +407,28 @@ const cases: (readonly [
     ] as const,
   ]),
   [
+    "dronedarone at clearance 15: warned",
+    { weight: "75", creatinine: "5", ...on("dronedarone") },
+    "15.0",
+    "Avoid",
+    careful(evening("15")),
+    bid("5"),
+    daily("30"),
+  ],
+  [
     "dronedarone at clearance 14: no dose to warn about",
     { weight: "70", creatinine: "5", ...on("dronedarone") },
-    14,
+    "14.0",
     "No dose recommendation",
     "Avoid",
     bid("5"),
     "Avoid",
   ],
-  ["an inducer", on("inducer"), 50, "Avoid", "Avoid", "Avoid", "Avoid"],
+  ["an inducer", on("inducer"), "50.0", "Avoid", "Avoid", "Avoid", "Avoid"],
   [
     "an inducer on dialysis",
     { dialysis: true, ...on("inducer") },
-    50,
+    "50.0",
     "No dose recommendation",
     "Avoid",
     "Avoid",
@@ -411,7 +437,7 @@ const cases: (readonly [
   [
     "ketoconazole where 2.5 mg was due",
     { age: "80", weight: "60", ...on("ketoconazole") },
-    50,
+    "50.0",
     bid("75"),
     "Avoid",
     "Avoid",
@@ -420,7 +446,7 @@ const cases: (readonly [
   [
     "ketoconazole on dialysis, weight over 60 kg",
     { weight: "61", dialysis: true, ...on("ketoconazole") },
-    61,
+    "61.0",
     "No dose recommendation",
     "Avoid",
     bid("2.5"),
@@ -429,7 +455,7 @@ const cases: (readonly [
   [
     "ketoconazole on dialysis where 2.5 mg was due",
     { dialysis: true, ...on("ketoconazole") },
-    50,
+    "50.0",
     "No dose recommendation",
     "Avoid",
     "Avoid",
@@ -440,7 +466,7 @@ const cases: (readonly [
   [
     "Child-Pugh A",
     { weight: "70", liver: "childPughA" },
-    70,
+    "70.0",
     bid("150"),
     evening("20"),
     bid("5"),
@@ -449,8 +475,8 @@ const cases: (readonly [
   [
     "Child-Pugh B",
     { weight: "70", liver: "childPughB" },
-    70,
-    bid("150"),
+    "70.0",
+    careful(bid("150")),
     "Avoid",
     "No dose recommendation",
     "Avoid",
@@ -458,8 +484,8 @@ const cases: (readonly [
   [
     "Child-Pugh C",
     { weight: "70", liver: "childPughC" },
-    70,
-    bid("150"),
+    "70.0",
+    "No dose recommendation",
     "Avoid",
     "Avoid",
     "Avoid",
@@ -467,7 +493,7 @@ const cases: (readonly [
   [
     "Child-Pugh B where apixaban is avoided already",
     { weight: "70", liver: "childPughB", ...on("inducer") },
-    70,
+    "70.0",
     "Avoid",
     "Avoid",
     "Avoid",
@@ -476,8 +502,8 @@ const cases: (readonly [
   [
     "Child-Pugh B with dronedarone: the liver's Avoid, no warning",
     { weight: "70", liver: "childPughB", ...on("dronedarone") },
-    70,
-    bid("150"),
+    "70.0",
+    careful(bid("150")),
     "Avoid",
     "No dose recommendation",
     "Avoid",
@@ -489,7 +515,7 @@ describe("dose check", () => {
     const entries = { ...man68, ...change };
     expect(oracleClearance(entries)).toBe(clearance);
     const result = doseCheck(patientOf(entries));
-    expect(result.clearance).toBe(clearance);
+    expect(result.clearanceShown).toBe(clearance);
     expect(
       result.doses.map(({ drug, dose, caution }) => [drug, caution ? careful(dose) : dose]),
     ).toEqual([
@@ -504,9 +530,9 @@ describe("dose check", () => {
   it.each([
     ["", 14, "Apixaban", "the label has no data for clearance below 15 mL/min"],
     ["on dialysis", 14, "Dabigatran", "on dialysis"],
-    ["", 30, "Dabigatran", "clearance 15–30 mL/min"],
+    ["", 30, "Dabigatran", "clearance 15 to 30 mL/min"],
     ["", 30, "Apixaban", "two or more of: weight 60 kg or less, creatinine 1.5 mg/dL or more"],
-    ["dronedarone", 31, "Dabigatran", "clearance 31–50 mL/min with dronedarone"],
+    ["dronedarone", 31, "Dabigatran", "clearance 30 to 50 mL/min with dronedarone"],
     ["ketoconazole", 50, "Apixaban", "5 mg reduced with systemic ketoconazole"],
     ["", 51, "Rivaroxaban", "clearance above 50 mL/min"],
   ] as const)("gives a reason %s at %i for %s: %s", (medicine, clearance, drug, reason) => {
@@ -553,7 +579,7 @@ describe("dose check", () => {
       "a P-gp inhibitor at 79",
       { weight: "79", ...on("pgpInhibitor") },
       "Rivaroxaban",
-      "20 mg once daily with the evening meal; not to be used unless the benefit justifies the risk: with a P-gp inhibitor, and reduced kidney function (clearance below 80 mL/min)",
+      "20 mg once daily with the evening meal; not to be used unless the benefit justifies the risk: with a P-gp inhibitor, and reduced kidney function (clearance 15 to below 80 mL/min)",
     ],
     [
       "dronedarone on dialysis",
@@ -565,31 +591,43 @@ describe("dose check", () => {
       "Child-Pugh B",
       { liver: "childPughB" },
       "Dabigatran",
-      "the label gives no liver dose adjustment",
+      "150 mg twice daily; liver function: moderate impairment (Child-Pugh B): exposure varied widely between patients, the label gives no liver dose adjustment; clearance above 30 mL/min",
+    ],
+    [
+      "Child-Pugh C on dialysis",
+      { liver: "childPughC", dialysis: true },
+      "Dabigatran",
+      "No dose recommendation; on dialysis; liver function: severe impairment (Child-Pugh C): the label has no data",
+    ],
+    [
+      "Child-Pugh C",
+      { liver: "childPughC" },
+      "Dabigatran",
+      "No dose recommendation; liver function: severe impairment (Child-Pugh C): the label has no data",
     ],
     [
       "Child-Pugh C",
       { liver: "childPughC" },
       "Rivaroxaban",
-      "Avoid (liver function: severe impairment (Child-Pugh C))",
+      "Avoid; liver function: severe impairment (Child-Pugh C)",
     ],
     [
       "Child-Pugh B",
       { liver: "childPughB" },
       "Apixaban",
-      "No dose recommendation (liver function: moderate impairment (Child-Pugh B): limited experience, the label gives no dose)",
+      "No dose recommendation; liver function: moderate impairment (Child-Pugh B): limited experience, the label gives no dose",
     ],
     [
       "Child-Pugh C",
       { liver: "childPughC" },
       "Apixaban",
-      "Avoid (liver function: severe impairment (Child-Pugh C): not recommended)",
+      "Avoid; liver function: severe impairment (Child-Pugh C): not recommended",
     ],
     [
       "Child-Pugh B",
       { liver: "childPughB" },
       "Edoxaban",
-      "Avoid (liver function: moderate impairment (Child-Pugh B): not recommended)",
+      "Avoid; liver function: moderate impairment (Child-Pugh B): not recommended",
     ],
     [
       "Child-Pugh C",
@@ -601,22 +639,30 @@ describe("dose check", () => {
       "Child-Pugh B with an inducer",
       { liver: "childPughB", ...on("inducer") },
       "Apixaban",
-      "Avoid (with rifampin, carbamazepine, phenytoin or St John's wort; liver function: moderate impairment (Child-Pugh B)",
+      "Avoid; with rifampin, carbamazepine, phenytoin or St John's wort; liver function: moderate impairment (Child-Pugh B)",
     ],
   ] as const)("names what decided it: %s, %s", (_, change, drug, text) => {
     const dose = doseCheck(patientOf({ ...man68, ...change })).doses.find((d) => d.drug === drug);
-    expect(dose && doseText(dose)).toContain(text);
+    expect(dose && doseLine(dose)).toContain(text);
   });
 
-  it("writes the clearance and one line per drug for the record", () => {
-    const lines = recordLines(doseCheck(patientOf({ ...man68, weight: "70" })));
-    expect(lines).toEqual([
-      "Creatinine clearance 70 mL/min (Cockcroft–Gault)",
-      "Dabigatran: 150 mg twice daily (clearance above 30 mL/min)",
-      "Rivaroxaban: 20 mg once daily with the evening meal (clearance above 50 mL/min)",
-      "Apixaban: 5 mg twice daily (no dose-reduction criterion)",
-      "Edoxaban: 60 mg once daily (clearance 51–95 mL/min)",
-      "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0) (no renal dose adjustment; check the INR more often in kidney disease)",
+  it("writes the clearance and one line per drug for the record, marking reduced and untested doses", () => {
+    const lines = (change: Partial<Entries>) => {
+      const entries = { ...man68, ...change };
+      return doseRecordLines({ entries, result: doseCheck(patientOf(entries)) }).slice(1);
+    };
+    expect(lines({ weight: "70" })).toEqual([
+      "Creatinine clearance 70.0 mL/min (Cockcroft–Gault)",
+      "Dabigatran: 150 mg twice daily; clearance above 30 mL/min",
+      "Rivaroxaban: 20 mg once daily with the evening meal; clearance above 50 mL/min",
+      "Apixaban: 5 mg twice daily; no dose-reduction criterion",
+      "Edoxaban: 60 mg once daily; clearance above 50 to 95 mL/min",
+      "Warfarin: Dose to a target INR of 2.5 (range 2.0–3.0); no renal dose adjustment; check the INR more often in kidney disease",
+    ]);
+    expect(lines({ weight: "30" }).slice(0, 3)).toEqual([
+      "Creatinine clearance 30.0 mL/min (Cockcroft–Gault)",
+      "Dabigatran: 75 mg twice daily (reduced dose); clearance 15 to 30 mL/min; figures from the trial of 150 mg twice daily: 75 mg was not tested in a trial",
+      "Rivaroxaban: 15 mg once daily with the evening meal (reduced dose); clearance 15 to 50 mL/min",
     ]);
   });
 });

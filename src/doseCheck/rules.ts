@@ -1,10 +1,9 @@
-import { compare, over, type Rational, rational, roundHalfUp, times } from "./rational.js";
+import { compare, decimalText, over, type Rational, rational, times } from "./rational.js";
 import type { DoseResult, DrugDose, LiverFunction, Medicine, Patient } from "./types.js";
 
 // Label doses for stroke prevention in non-valvular atrial fibrillation. Every band is decided
-// on the clearance as shown (whole mL/min), so that the figure read and the dose always agree:
-// "15–30" is 15 to 30 inclusive, "31–50" 31 to 50, "above 30" 31 and over, "above 50" 51 and
-// over, "above 95" 96 and over, "below 80" 79 and under.
+// on the exact clearance, never the figure shown: 14.89 is below 15 and 30.4 above 30, as the
+// labels' own bands read ("15 to 30" inclusive, "above 30", "above 95", "below 80").
 
 /** Each interacting medicine as the reasons name it. */
 export const medicineNames: Readonly<Record<Medicine, string>> = {
@@ -34,14 +33,18 @@ function taking(patient: Patient, medicines: readonly Medicine[]): string | unde
 }
 
 const liverImpaired = (patient: Patient) => patient.liver !== "childPughA";
+const withheldDose = (dose: DrugDose) => dose.dose === avoid || dose.dose === noDose;
+const below = (clearance: Rational, mlMin: number) => compare(clearance, rational(mlMin)) < 0;
+const atMost = (clearance: Rational, mlMin: number) => compare(clearance, rational(mlMin)) <= 0;
 const liverReason = (patient: Patient) => `liver function: ${liverNames[patient.liver]}`;
 
 /**
  * The liver's word over a dose: "Avoid" overrides any dose; "No dose recommendation" overrides
- * a dose but not an "Avoid", which then names the liver as well.
+ * a dose but not an "Avoid"; a verdict already given names the liver as well.
  */
 function liverOverride(dose: DrugDose, verdict: typeof avoid | typeof noDose, why: string) {
-  if (dose.dose === avoid) return { ...dose, reason: `${dose.reason}; ${why}` };
+  if (dose.dose === avoid || dose.dose === verdict)
+    return { ...dose, reason: `${dose.reason}; ${why}` };
   return { drug: dose.drug, dose: verdict, reason: why };
 }
 
@@ -57,21 +60,28 @@ export function creatinineClearance(patient: Patient): Rational {
 }
 
 // Pradaxa (dabigatran etexilate) US prescribing information, revised 11/2023: 2.2, 2.3, 7.1,
-// 7.2; hepatic impairment 12.3 (no dose adjustment given).
-function dabigatran(patient: Patient, clearance: number): DrugDose {
+// 7.2; liver 12.3 (Child-Pugh B: widely varying exposure, no adjustment; no data in Child-Pugh C).
+function dabigatran(patient: Patient, clearance: Rational): DrugDose {
   const dose = dabigatranByKidney(patient, clearance);
-  return liverImpaired(patient)
-    ? { ...dose, reason: `${dose.reason}; the label gives no liver dose adjustment` }
-    : dose;
+  if (patient.liver === "childPughC") {
+    return liverOverride(dose, noDose, `${liverReason(patient)}: the label has no data`);
+  }
+  if (patient.liver === "childPughB" && !withheldDose(dose)) {
+    return {
+      ...dose,
+      caution: `${liverReason(patient)}: exposure varied widely between patients, the label gives no liver dose adjustment`,
+    };
+  }
+  return dose;
 }
 
-function dabigatranByKidney(patient: Patient, clearance: number): DrugDose {
+function dabigatranByKidney(patient: Patient, clearance: Rational): DrugDose {
   const drug = "Dabigatran";
   if (patient.dialysis) return { drug, dose: noDose, reason: "on dialysis" };
-  if (clearance < 15) return { drug, dose: noDose, reason: "clearance below 15 mL/min" };
+  if (below(clearance, 15)) return { drug, dose: noDose, reason: "clearance below 15 mL/min" };
   const inducer = taking(patient, ["inducer"]);
   if (inducer) return { drug, dose: avoid, reason: `with ${inducer}` };
-  if (clearance <= 30) {
+  if (atMost(clearance, 30)) {
     const inhibitor = taking(patient, [
       "ketoconazole",
       "strongDualInhibitor",
@@ -79,45 +89,46 @@ function dabigatranByKidney(patient: Patient, clearance: number): DrugDose {
       "pgpInhibitor",
     ]);
     return inhibitor
-      ? { drug, dose: avoid, reason: `clearance 15–30 mL/min with ${inhibitor}` }
-      : { drug, dose: twiceDaily("75"), reason: "clearance 15–30 mL/min" };
+      ? { drug, dose: avoid, reason: `clearance 15 to 30 mL/min with ${inhibitor}` }
+      : { drug, dose: twiceDaily("75"), reason: "clearance 15 to 30 mL/min" };
   }
   const reducing = taking(patient, ["ketoconazole", "dronedarone"]);
-  if (clearance <= 50 && reducing) {
-    return { drug, dose: twiceDaily("75"), reason: `clearance 31–50 mL/min with ${reducing}` };
+  if (atMost(clearance, 50) && reducing) {
+    return { drug, dose: twiceDaily("75"), reason: `clearance 30 to 50 mL/min with ${reducing}` };
   }
   return { drug, dose: twiceDaily("150"), reason: "clearance above 30 mL/min" };
 }
 
 // Xarelto (rivaroxaban) US prescribing information, revised 03/2023: 2.3, 7.2, 7.3; combined
 // P-gp and moderate CYP3A inhibitors with clearance 15 to below 80, 7.5; dialysis 8.6; liver 8.7.
-function rivaroxaban(patient: Patient, clearance: number): DrugDose {
+function rivaroxaban(patient: Patient, clearance: Rational): DrugDose {
   const dose = rivaroxabanByKidney(patient, clearance);
   if (liverImpaired(patient)) return liverOverride(dose, avoid, liverReason(patient));
   const moderate = taking(patient, ["dronedarone", "pgpInhibitor"]);
-  const reducedKidneys = patient.dialysis || clearance < 80;
+  const reducedKidneys = patient.dialysis || (!below(clearance, 15) && below(clearance, 80));
   if (dose.dose === avoid || !moderate || !reducedKidneys) return dose;
-  const kidneys = patient.dialysis ? "on dialysis" : "clearance below 80 mL/min";
+  const kidneys = patient.dialysis ? "on dialysis" : "clearance 15 to below 80 mL/min";
   return {
     ...dose,
     caution: `not to be used unless the benefit justifies the risk: with ${moderate}, and reduced kidney function (${kidneys})`,
   };
 }
 
-function rivaroxabanByKidney(patient: Patient, clearance: number): DrugDose {
+function rivaroxabanByKidney(patient: Patient, clearance: Rational): DrugDose {
   const drug = "Rivaroxaban";
   const interacting = taking(patient, ["ketoconazole", "strongDualInhibitor", "inducer"]);
   if (interacting) return { drug, dose: avoid, reason: `with ${interacting}` };
   if (patient.dialysis) return { drug, dose: withEveningMeal("15"), reason: "on dialysis" };
-  if (clearance < 15) return { drug, dose: avoid, reason: "clearance below 15 mL/min" };
-  if (clearance <= 50)
-    return { drug, dose: withEveningMeal("15"), reason: "clearance 15–50 mL/min" };
+  if (below(clearance, 15)) return { drug, dose: avoid, reason: "clearance below 15 mL/min" };
+  if (atMost(clearance, 50)) {
+    return { drug, dose: withEveningMeal("15"), reason: "clearance 15 to 50 mL/min" };
+  }
   return { drug, dose: withEveningMeal("20"), reason: "clearance above 50 mL/min" };
 }
 
 // Eliquis (apixaban) US prescribing information, revised 04/2025: 2.2 (with dialysis: age or
 // weight alone reduces the dose, creatinine is no criterion), 2.5, 7.1, 7.2, 8.6; liver 8.7.
-function apixaban(patient: Patient, clearance: number): DrugDose {
+function apixaban(patient: Patient, clearance: Rational): DrugDose {
   const dose = apixabanByKidney(patient, clearance);
   if (patient.liver === "childPughC") {
     return liverOverride(dose, avoid, `${liverReason(patient)}: not recommended`);
@@ -132,7 +143,7 @@ function apixaban(patient: Patient, clearance: number): DrugDose {
   return dose;
 }
 
-function apixabanByKidney(patient: Patient, clearance: number): DrugDose {
+function apixabanByKidney(patient: Patient, clearance: Rational): DrugDose {
   const drug = "Apixaban";
   const ageAndWeight = [
     patient.ageYears >= 80 && "age 80 or over",
@@ -150,7 +161,7 @@ function apixabanByKidney(patient: Patient, clearance: number): DrugDose {
   ).filter((met): met is string => met !== false);
   // On dialysis either of age and weight is enough; otherwise two of the three criteria.
   const reduced = criteria.length >= (patient.dialysis ? 1 : 2);
-  const noData = !patient.dialysis && clearance < 15;
+  const noData = !patient.dialysis && below(clearance, 15);
   const decided = (dose: string, reason: string): DrugDose => ({
     drug,
     dose,
@@ -189,7 +200,7 @@ function apixabanByKidney(patient: Patient, clearance: number): DrugDose {
 // Savaysa (edoxaban) US prescribing information, Daiichi Sankyo: boxed warning (clearance above
 // 95), 1.1, 2.1, 7.2 (rifampin), 7.3 (no dose change for P-gp inhibitors in atrial
 // fibrillation), 8.6, 8.7. Weight changes no dose in atrial fibrillation.
-function edoxaban(patient: Patient, clearance: number): DrugDose {
+function edoxaban(patient: Patient, clearance: Rational): DrugDose {
   const dose = edoxabanByKidney(patient, clearance);
   if (liverImpaired(patient)) {
     return liverOverride(dose, avoid, `${liverReason(patient)}: not recommended`);
@@ -205,13 +216,13 @@ function edoxaban(patient: Patient, clearance: number): DrugDose {
     : dose;
 }
 
-function edoxabanByKidney(patient: Patient, clearance: number): DrugDose {
+function edoxabanByKidney(patient: Patient, clearance: Rational): DrugDose {
   const drug = "Edoxaban";
   if (patient.dialysis) return { drug, dose: avoid, reason: "on dialysis: not recommended" };
-  if (clearance < 15) {
+  if (below(clearance, 15)) {
     return { drug, dose: avoid, reason: "clearance below 15 mL/min: not recommended" };
   }
-  if (clearance > 95) {
+  if (!atMost(clearance, 95)) {
     return {
       drug,
       dose: avoid,
@@ -220,8 +231,10 @@ function edoxabanByKidney(patient: Patient, clearance: number): DrugDose {
   }
   const inducer = taking(patient, ["inducer"]);
   if (inducer) return { drug, dose: avoid, reason: `with ${inducer}` };
-  if (clearance <= 50) return { drug, dose: onceDaily("30"), reason: "clearance 15–50 mL/min" };
-  return { drug, dose: onceDaily("60"), reason: "clearance 51–95 mL/min" };
+  if (atMost(clearance, 50)) {
+    return { drug, dose: onceDaily("30"), reason: "clearance 15 to 50 mL/min" };
+  }
+  return { drug, dose: onceDaily("60"), reason: "clearance above 50 to 95 mL/min" };
 }
 
 // Coumadin and Jantoven (warfarin sodium) US prescribing information, revised 08/2017: 2.2,
@@ -239,11 +252,12 @@ function warfarin(patient: Patient): DrugDose {
   };
 }
 
-/** The clearance as shown and each anticoagulant's label dose for this patient. */
+/** The exact clearance and each anticoagulant's label dose for this patient. */
 export function doseCheck(patient: Patient): DoseResult {
-  const clearance = roundHalfUp(creatinineClearance(patient));
+  const clearance = creatinineClearance(patient);
   return {
     clearance,
+    clearanceShown: decimalText(clearance, 1),
     doses: [
       dabigatran(patient, clearance),
       rivaroxaban(patient, clearance),
@@ -252,17 +266,4 @@ export function doseCheck(patient: Patient): DoseResult {
       warfarin(patient),
     ],
   };
-}
-
-/** One drug's dose as a line of text: the dose, its warning, and what decided it. */
-export function doseText({ dose, reason, caution }: DrugDose): string {
-  return caution ? `${dose}; ${caution} (${reason})` : `${dose} (${reason})`;
-}
-
-/** The result as plain lines for the record. */
-export function recordLines({ clearance, doses }: DoseResult): string[] {
-  return [
-    `Creatinine clearance ${clearance} mL/min (Cockcroft–Gault)`,
-    ...doses.map((dose) => `${dose.drug}: ${doseText(dose)}`),
-  ];
 }

@@ -22,7 +22,8 @@ export interface Entries {
   readonly creatinine: string;
   readonly creatinineUnit: CreatinineUnit;
   readonly dialysis: boolean;
-  readonly liver: LiverFunction;
+  /** Undefined until chosen: with "Abnormal liver function" ticked the sheet presets none. */
+  readonly liver: LiverFunction | undefined;
   readonly medicines: ReadonlySet<Medicine>;
 }
 
@@ -52,7 +53,9 @@ export interface DrugDose {
 }
 
 export interface DoseResult {
-  /** Cockcroft–Gault creatinine clearance, mL/min, rounded half up: every band is decided on it. */
-  readonly clearance: number;
+  /** Cockcroft–Gault creatinine clearance, mL/min, exactly: every band is decided on it. */
+  readonly clearance: Rational;
+  /** The clearance as every screen shows it: one decimal, a half going up ("30.4"). */
+  readonly clearanceShown: string;
   readonly doses: readonly DrugDose[];
 }

@@ -89,7 +89,7 @@ function mailtoHref(to: readonly string[], report: Report): string {
   const whole = head + encodeURIComponent(report.text);
   if (whole.length < mailtoLimit) return whole;
   const lines = (report.summary ?? report.text).split("\n");
-  const cut = "\n\n(Shortened: the whole report is in the preview and the downloaded message.)";
+  const cut = "\n\n(Shortened to fit a mail link.)";
   for (let kept = lines.length; kept > 0; kept -= 1) {
     const body = lines.slice(0, kept).join("\n") + (kept < lines.length ? cut : "");
     const href = head + encodeURIComponent(body);

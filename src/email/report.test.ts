@@ -3,8 +3,12 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createResultLists } from "../content/resultLists";
 import { text } from "../content/text";
 import { factors, therapyIds } from "../content/vocabulary";
+import { checkEntries } from "../doseCheck/entries";
+import { doseCheck } from "../doseCheck/rules";
+import type { Entries } from "../doseCheck/types";
 import { calculate } from "../engine/calculator";
 import type { Results } from "../engine/types";
+import type { DoseCheck } from "../patient/types";
 import type { MailBlock, MailDraft, MailPiece, MailReport } from "../platform/types";
 import { reportHtml, reportNodes, reportText } from "./mailText";
 import { createEmail } from "./report";
@@ -23,9 +27,11 @@ function contentPane(): void {
   document.body.innerHTML = `${ids.map((id) => `<ul id="${id}"></ul>`).join("")}<ul id="info_about"><li>About</li></ul>`;
 }
 
-function setUp(results: Results | undefined) {
+function setUp(results: Results | undefined, dose?: DoseCheck) {
   const drafts: Partial<MailDraft>[] = [];
-  const email = createEmail(document, () => ({ results }), { open: (draft) => drafts.push(draft) });
+  const email = createEmail(document, () => ({ results, state: { dose } }), {
+    open: (draft) => drafts.push(draft),
+  });
   return { email, drafts, html: () => reportHtml(email.report()) };
 }
 
@@ -263,10 +269,56 @@ describe("the report's plain forms", () => {
       `HAS-BLED: ${hasBled}`,
       "",
       ...lines,
-      "",
-      "The full report, with every therapy's figures and facts, is in the e-mail composer " +
-        "of Corvanta and in the message it downloads.",
     ]);
+  });
+
+  // A woman of 78 on dialysis with Child-Pugh B liver disease, on dronedarone and an inducer:
+  // every reason the dose check can give at its longest.
+  const dialysisEntries: Entries = {
+    age: "78",
+    female: true,
+    weight: "52.5",
+    weightUnit: "kg",
+    creatinine: "6.1",
+    creatinineUnit: "mg/dL",
+    dialysis: true,
+    liver: "childPughB",
+    medicines: new Set(["dronedarone", "inducer"]),
+  };
+  function dialysisDose(): DoseCheck {
+    const { patient } = checkEntries(dialysisEntries);
+    return { entries: dialysisEntries, result: patient && doseCheck(patient) };
+  }
+
+  it("appends the dose check after the report's fixed content, in the blocks and the summary", () => {
+    const results = calculate(new Set(["hypertension", "age65_75"]));
+    const without = setUp(results).email.report();
+    const withDose = setUp(results, dialysisDose()).email.report();
+    expect(withDose.blocks.slice(0, without.blocks.length)).toEqual(without.blocks);
+    const added = reportText({ blocks: withDose.blocks.slice(without.blocks.length), summary: [] });
+    expect(added).toContain("\nDose check\n");
+    expect(added).toContain("Dose check for: age 78; female; weight 52.5 kg;");
+    expect(added).toContain("Creatinine clearance 6.3 mL/min (Cockcroft–Gault)\n");
+    expect(added).toContain("Dabigatran: No dose recommendation; on dialysis\n");
+    expect(withDose.summary.slice(0, without.summary.length)).toEqual(without.summary);
+    expect(withDose.summary.slice(without.summary.length, -4)).toEqual([
+      "",
+      "Dose check:",
+      "Creatinine clearance 6.3 mL/min (Cockcroft–Gault)",
+      "Dabigatran: No dose recommendation; on dialysis",
+    ]);
+    // An incomplete dose check adds nothing.
+    const pending = { entries: { ...dialysisEntries, age: "" }, result: undefined };
+    expect(setUp(results, pending).email.report()).toEqual(without);
+  });
+
+  it("keep the whole summary, every factor and every dose line, within a mail link", () => {
+    // Every factor that can be ticked at once: one of the two age rows.
+    const all = calculate(new Set(factors.map(({ id }) => id).filter((id) => id !== "age65_75")));
+    const { summary } = setUp(all, dialysisDose()).email.report();
+    const link = "mailto:?subject=Corvanta&body=";
+    expect(link.length + encodeURIComponent(summary.join("\n")).length).toBeLessThan(2000);
+    expect(summary.join("\n")).not.toMatch(/composer|Corvanta and/);
   });
 
   it("spell every factor's label in characters, with no reference left, in report order", () => {

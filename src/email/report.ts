@@ -16,11 +16,18 @@ import {
   therapyIds,
 } from "../content/vocabulary";
 import type { Results, RowKind } from "../engine/types";
-import type { PatientUpdate } from "../patient/types";
+import type { DoseCheck } from "../patient/types";
 import type { MailBlock, MailComposer, MailPiece, MailReport } from "../platform/types";
+import { doseBlocks, doseSummary } from "./doseReport";
 import { reportHtml } from "./mailText";
 
 export const emailSubject = "Corvanta";
+
+/** What the report is made from: the last recalculation's results and the dose check. */
+interface ReportSource {
+  readonly results: Results | undefined;
+  readonly state: { readonly dose: DoseCheck | undefined };
+}
 
 /** A fact's lines as the pane reads them: tags dropped, references decoded, split at each break. */
 type FactReader = (html: string) => readonly string[];
@@ -60,10 +67,10 @@ function factLines(results: Results | undefined, id: TherapyId, readFact: FactRe
 
 /**
  * The report as lines: the scores, each list's factors with their ticks, then each therapy's
- * figures and facts as its panes show them. The ticks are the recalculation's, which the
- * scores were made from.
+ * figures and facts as its panes show them, then the dose check once it has a result. The ticks
+ * are the recalculation's, which the scores were made from.
  */
-function buildReport(results: Results | undefined, readFact: FactReader): MailReport {
+function buildReport({ results, state }: ReportSource, readFact: FactReader): MailReport {
   // Before the first recalculation the report gives zero scores.
   const scores = results?.scores ?? { chads2: 0, cha2ds2Vasc: 0, hasBled: 0 };
   const isTicked = (id: FactorId) => results?.ticked[id] === true;
@@ -93,6 +100,7 @@ function buildReport(results: Results | undefined, readFact: FactReader): MailRe
     blocks.push(heading(therapyReportTitles[id]), ...figureLines(results, id));
     blocks.push(heading(factsTitle), ...factLines(results, id, readFact));
   }
+  blocks.push(...doseBlocks(state.dose));
 
   const ticked = factors.filter(({ id }) => isTicked(id));
   const summary = [
@@ -104,9 +112,7 @@ function buildReport(results: Results | undefined, readFact: FactReader): MailRe
     "",
     ticked.length > 0 ? "Risk factors ticked:" : "No risk factor ticked.",
     ...ticked.map(({ id }) => `- ${labelText(factorReportLabels[id])}`),
-    "",
-    "The full report, with every therapy's figures and facts, is in the e-mail composer " +
-      "of Corvanta and in the message it downloads.",
+    ...doseSummary(state.dose),
   ];
   return { blocks, summary };
 }
@@ -131,16 +137,12 @@ function factReader(doc: Document): FactReader {
  * The e-mail report: what the panes show, made from the last recalculation's results with the
  * panes' own catalogue and formatting. It computes nothing and keeps nothing between taps.
  */
-export function createEmail(
-  doc: Document,
-  current: () => Pick<PatientUpdate, "results">,
-  composer: MailComposer,
-) {
+export function createEmail(doc: Document, current: () => ReportSource, composer: MailComposer) {
   const readFact = factReader(doc);
 
   /** The report as it stands now. */
   function report(): MailReport {
-    return buildReport(current().results, readFact);
+    return buildReport(current(), readFact);
   }
 
   /** Hands the report as it stands now to the composer. */

@@ -3,7 +3,8 @@ import "./guidance.css";
 import type { ListId } from "../content/vocabulary";
 import { element } from "../dom";
 import type { Results } from "../engine/types";
-import { recommendationFor, sources } from "./recommendation";
+import type { DoseCheck } from "../patient/types";
+import { doseContext, recommendationFor, sources } from "./recommendation";
 
 const notTheLabel = "A pointer to the guidelines: it does not replace them or the drug labels.";
 
@@ -35,9 +36,9 @@ export function createGuidanceRegion(doc: Document) {
     `. ${notTheLabel}`,
   );
 
-  function refill(results: Results, listsOff: ReadonlySet<ListId>): void {
+  function refill(results: Results, listsOff: ReadonlySet<ListId>, dose?: DoseCheck): void {
     if (!region) return;
-    const recommendation = recommendationFor(results, listsOff);
+    const recommendation = recommendationFor(results, listsOff, doseContext(dose));
     headline.textContent = recommendation.headline;
     const item = (line: string) => element(doc, "li", {}, line);
     // What follows from this patient's factors, then what holds for every patient.

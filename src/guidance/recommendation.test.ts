@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { checkEntries } from "../doseCheck/entries";
+import { doseCheck } from "../doseCheck/rules";
+import type { Entries } from "../doseCheck/types";
 import type { FactorId } from "../engine/types";
-import { recommend, recommendationLines } from "./recommendation";
+import { doseContext, recommend, recommendationLines } from "./recommendation";
 
 // Written from the guidelines' thresholds, not from the module: the US bands by CHA2DS2-VASc and
 // sex, the European ones by CHA2DS2-VA.
@@ -78,11 +81,58 @@ it("gives the summary its lines: score, both classes, the standing advice, facto
     "What the guidelines recommend: CHA2DS2-VA 3",
     "US 2023: anticoagulation is recommended (class 1).",
     "ESC 2024: oral anticoagulation is recommended (class I).",
-    "A direct oral anticoagulant is recommended over warfarin, except with a mechanical heart valve or moderate to severe mitral stenosis (class 1).",
-    "Aspirin, alone or with clopidogrel, is not recommended in place of anticoagulation (class 3: Harm).",
+    "A direct oral anticoagulant is recommended over warfarin, except with a mechanical heart valve or moderate to severe rheumatic mitral stenosis (class 1).",
+    "For a candidate for anticoagulation without an indication for antiplatelet therapy, aspirin, alone or with clopidogrel, is not recommended in place of anticoagulation (class 3: Harm).",
     "A bleeding score alone is no reason to withhold anticoagulation: use it to find and treat bleeding risk factors.",
     "Bleeding risk factors to address: caption of excess_alcohol",
     "2023 ACC/AHA/ACCP/HRS Guideline for the Diagnosis and Management of Atrial Fibrillation, Circulation 2024;149:e1–e156, https://doi.org/10.1161/CIR.0000000000001193",
     "2024 ESC Guidelines for the management of atrial fibrillation, Eur Heart J 2024;45:3314–3414, https://doi.org/10.1093/eurheartj/ehae176",
   ]);
+});
+
+describe("the standing lines, as the dose check allows them", () => {
+  const entries = {
+    age: "68",
+    female: false,
+    weight: "70",
+    weightUnit: "kg",
+    creatinine: "1",
+    creatinineUnit: "mg/dL",
+    dialysis: false,
+    liver: "childPughA",
+    medicines: new Set(),
+  } as const;
+  const checked = (change: Partial<Entries>) => {
+    const given = { ...entries, ...change } as Entries;
+    const { patient } = checkEntries(given);
+    if (!patient) throw new Error("entries out of range");
+    return doseContext({ entries: given, result: doseCheck(patient) });
+  };
+  const doacOverWarfarin = expect.stringMatching(/^A direct oral anticoagulant is recommended/);
+  const eskd = expect.stringMatching(/^With end-stage kidney disease .* \(class 2b\)\.$/);
+  const noDoac = expect.stringMatching(/^The dose check leaves no direct oral anticoagulant/);
+  it.each([
+    ["no dose check", undefined, [doacOverWarfarin]],
+    ["clearance 70", checked({}), [doacOverWarfarin]],
+    ["clearance 15.0", checked({ weight: "75", creatinine: "5" }), [doacOverWarfarin]],
+    ["clearance 14.89", checked({ weight: "74.45", creatinine: "5" }), [eskd]],
+    ["on dialysis", checked({ dialysis: true }), [eskd]],
+    [
+      "every DOAC ruled out by an inducer",
+      checked({ medicines: new Set(["inducer"]) }),
+      [doacOverWarfarin, noDoac],
+    ],
+    [
+      "on dialysis with Child-Pugh C: every DOAC ruled out",
+      checked({ dialysis: true, liver: "childPughC" }),
+      [eskd, noDoac],
+    ],
+  ] as const)("%s", (_, dose, first) => {
+    const { always } = recommend(3, false, none, caption, new Set(), dose);
+    expect(always.slice(0, first.length)).toEqual(first);
+    expect(always.slice(first.length)).toEqual([
+      expect.stringContaining("without an indication for antiplatelet therapy"),
+      expect.stringMatching(/^A bleeding score alone/),
+    ]);
+  });
 });

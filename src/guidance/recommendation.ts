@@ -1,4 +1,6 @@
 import { type FactorId, factor, type ListId, listNames } from "../content/vocabulary.js";
+import { compare, rational } from "../doseCheck/rational.js";
+import type { DoseResult, Entries } from "../doseCheck/types.js";
 import type { Results } from "../engine/types.js";
 
 /** What the two atrial fibrillation guidelines say for one patient's stroke score. */
@@ -93,14 +95,52 @@ function headline(us: UsClass, esc: EscClass): string {
   return [lead, ...classes.filter((named) => named !== undefined)].join(" · ");
 }
 
+// 2023 ACC/AHA/ACCP/HRS 6.3.1, class 1; 2024 ESC, class I.
+const doacOverWarfarin =
+  "A direct oral anticoagulant is recommended over warfarin, except with a mechanical heart valve or moderate to severe rheumatic mitral stenosis (class 1).";
+// 2023 ACC/AHA/ACCP/HRS, AF with chronic kidney disease: end-stage (clearance below 15) or
+// dialysis, class 2b.
+const endStageKidney =
+  "With end-stage kidney disease (clearance below 15 mL/min) or on dialysis, warfarin (INR 2.0–3.0) or an evidence-based dose of apixaban may be reasonable (class 2b).";
+const noDoacAtLabelDose =
+  "The dose check leaves no direct oral anticoagulant at a label dose for this patient: warfarin (INR 2.0–3.0) is the label-compatible option.";
+
 const always = [
-  // 2023 ACC/AHA/ACCP/HRS 6.3.1, class 1; 2024 ESC, class I.
-  "A direct oral anticoagulant is recommended over warfarin, except with a mechanical heart valve or moderate to severe mitral stenosis (class 1).",
   // 2023 ACC/AHA/ACCP/HRS 6.3.1, class 3: Harm; 2024 ESC, class III.
-  "Aspirin, alone or with clopidogrel, is not recommended in place of anticoagulation (class 3: Harm).",
+  "For a candidate for anticoagulation without an indication for antiplatelet therapy, aspirin, alone or with clopidogrel, is not recommended in place of anticoagulation (class 3: Harm).",
   // 2023 ACC/AHA/ACCP/HRS 6.2, class 3: No Benefit; 2024 ESC, class III.
   "A bleeding score alone is no reason to withhold anticoagulation: use it to find and treat bleeding risk factors.",
 ] as const;
+
+/** What the dose check says of the kidneys and of the direct oral anticoagulants' doses. */
+export interface DoseContext {
+  readonly endStageKidney: boolean;
+  readonly noDoacAtLabelDose: boolean;
+}
+
+/** The dose check's bearing on the guidance; none without a complete result. */
+export function doseContext(
+  check: { readonly entries: Entries; readonly result: DoseResult | undefined } | undefined,
+): DoseContext | undefined {
+  const result = check?.result;
+  if (!check || !result) return undefined;
+  const doacs = result.doses.filter((dose) => dose.drug !== "Warfarin");
+  return {
+    endStageKidney: check.entries.dialysis || compare(result.clearance, rational(15)) < 0,
+    noDoacAtLabelDose: doacs.every(
+      (dose) => dose.dose === "Avoid" || dose.dose === "No dose recommendation",
+    ),
+  };
+}
+
+/** The lines said for every patient, the first of them as the dose check allows. */
+function standingLines(dose: DoseContext | undefined): readonly string[] {
+  return [
+    dose?.endStageKidney ? endStageKidney : doacOverWarfarin,
+    ...(dose?.noDoacAtLabelDose ? [noDoacAtLabelDose] : []),
+    ...always,
+  ];
+}
 
 /** The lists whose factors CHA2DS2-VASc counts: switched off, the score cannot give a class. */
 const listsTheClassCounts: readonly ListId[] = ["chads2", "cha2ds2"];
@@ -122,7 +162,9 @@ export function recommend(
   ticked: ReadonlySet<FactorId>,
   caption: (factor: FactorId) => string,
   listsOff: ReadonlySet<ListId> = new Set(),
+  dose?: DoseContext,
 ): Recommendation {
+  const always = standingLines(dose);
   const toAddress = modifiableBleedingFactors.filter((factor) => ticked.has(factor));
   const bleeding =
     toAddress.length > 0
@@ -156,7 +198,11 @@ export function recommend(
 }
 
 /** The recommendation for one run's results, with the lists that were switched off then. */
-export function recommendationFor(results: Results, listsOff: ReadonlySet<ListId>): Recommendation {
+export function recommendationFor(
+  results: Results,
+  listsOff: ReadonlySet<ListId>,
+  dose?: DoseContext,
+): Recommendation {
   const ticked = new Set(
     (Object.entries(results.ticked) as [FactorId, boolean][])
       .filter(([, isTicked]) => isTicked)
@@ -168,6 +214,7 @@ export function recommendationFor(results: Results, listsOff: ReadonlySet<ListId
     ticked,
     (id) => factor(id).caption,
     listsOff,
+    dose,
   );
 }
 

@@ -2,6 +2,7 @@ import { about } from "../content/about";
 import { createResultLists, fillAbout } from "../content/resultLists";
 import type { TherapyId } from "../content/vocabulary";
 import { isReturnFromEhr } from "../ehr/returnAddress";
+import type { PatientUpdate } from "../patient/types";
 import type { Platform } from "../platform/types";
 import { createLinks } from "../sharing/links";
 import { lazyModule, lazySheet } from "../sheets/lazySheet";
@@ -28,9 +29,16 @@ export function createApp(doc: Document, platform: Platform, start: CalculatorSt
   // there, through one handler on the content pane.
   patient.subscribeToResults(resultLists.fillInfo);
   patient.subscribeToResults((results, state) => writePointsCard(doc, results, state.listsOff));
-  patient.subscribeToResults((results, state) => {
+  // The guidance follows the results, and the dose check too, which can change its lines.
+  let guided: PatientUpdate | undefined;
+  patient.subscribe((update) => {
+    const { state, results } = update;
+    const before = guided;
+    if (!results) return;
+    if (before?.results === results && before.state.dose === state.dose) return;
+    guided = update;
     loadGuidance().then(
-      (region) => region.refill(results, state.listsOff),
+      (region) => region.refill(results, state.listsOff, state.dose),
       () => {},
     );
   });
