@@ -40,8 +40,9 @@ const patients = [
       dabigatran150: "No dose recommendation",
       rivaroxaban: "Label dose: 15 mg once daily with the evening meal (reduced dose)",
       apixaban: "Label dose: 2.5 mg twice daily (reduced dose)",
+      edoxaban: "Avoid",
     },
-    badges: ["No dose recommendation", "Reduced dose", "Reduced dose"],
+    badges: ["No dose recommendation", "Reduced dose", "Reduced dose", "Avoid"],
     guidance: "With end-stage kidney disease (clearance below 15 mL/min) or on dialysis, warfarin",
   },
   {
@@ -54,8 +55,9 @@ const patients = [
       dabigatran150: "Label dose: 150 mg twice daily",
       rivaroxaban: "Avoid",
       apixaban: "No dose recommendation",
+      edoxaban: "Avoid",
     },
-    badges: ["Avoid", "No dose recommendation"],
+    badges: ["Avoid", "No dose recommendation", "Avoid"],
     guidance: "A direct oral anticoagulant is recommended over warfarin",
   },
 ] as const;
@@ -91,8 +93,9 @@ for (const patient of patients) {
     await expect(
       compare.locator(".cmp-chart .cmp-badge.withheld, .cmp-chart .cmp-badge.reduced"),
     ).toHaveText([...patient.badges]);
-    await expect(compare.locator(".cmp-chart .cmp-dose-line")).toHaveCount(4);
-    await expect(compare.locator(".cmp-table td.cmp-dose strong")).toHaveCount(4);
+    // Warfarin and the four direct oral anticoagulants.
+    await expect(compare.locator(".cmp-chart .cmp-dose-line")).toHaveCount(5);
+    await expect(compare.locator(".cmp-table td.cmp-dose strong")).toHaveCount(5);
     await app.keyboard.press("Escape");
 
     // The printed page: the dose lines, the clearance among them.
