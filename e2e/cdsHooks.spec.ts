@@ -1,29 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import { signerFrom } from "../tools/cdsClient";
+import { adaApixabanDraft } from "../tools/ehrSandbox/patients";
 
 // The sandbox EHR, the app built for it and its CDS Client are started before the run (ehrSetup).
 const env = (name: string) => {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: the EHR setup did not run`);
   return value;
-};
-
-const draftApixaban = {
-  resourceType: "MedicationRequest",
-  id: "draft-1",
-  status: "draft",
-  intent: "order",
-  subject: { reference: "Patient/ada-lind" },
-  medicationCodeableConcept: {
-    coding: [
-      {
-        system: "http://www.nlm.nih.gov/research/umls/rxnorm",
-        code: "1364435",
-        display: "apixaban 2.5 MG Oral Tablet",
-      },
-    ],
-  },
-  dosageInstruction: [{ timing: { repeat: { frequency: 2, period: 1, periodUnit: "d" } } }],
 };
 
 /** A hook call from a page of the given origin, as a browser-based CDS Client makes it. */
@@ -78,7 +61,7 @@ test("the service and the app give the same scores, class and dose for the same 
   const figure = (name: string) =>
     new RegExp(`${name} \\*\\*(\\d+)\\*\\*`).exec(card.detail)?.[1] ?? "none";
   const sign = await callFrom(client, env("EHR_CDS_CLIENT_PAGE"), "corvanta-doac-dose", {
-    draftOrders: { resourceType: "Bundle", entry: [{ resource: draftApixaban }] },
+    draftOrders: { resourceType: "Bundle", entry: [{ resource: adaApixabanDraft }] },
   });
   expect(sign.status).toBe(200);
   const serviceDose = /Label dose for this patient: \*\*([^*]+)\*\*/.exec(

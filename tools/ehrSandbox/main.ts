@@ -8,7 +8,7 @@ import { createServer } from "../../server/app.js";
 import { parseClients } from "../../server/cds/clients.js";
 import { createCdsClient } from "../cdsClient.js";
 import { buildWithConfig } from "./buildApp.js";
-import { testPatients } from "./patients.js";
+import { adaApixabanDraft, testPatients } from "./patients.js";
 import { sandboxConfig, startSandbox } from "./sandbox.js";
 import { accessTokenFor } from "./signIn.js";
 
@@ -60,27 +60,10 @@ const hookBody = (hook: string, context: object) => ({
   },
   context: { userId: "Practitioner/sandbox-clinician", patientId: "ada-lind", ...context },
 });
-const apixabanDraft = {
-  resourceType: "MedicationRequest",
-  id: "draft-apixaban",
-  status: "draft",
-  intent: "order",
-  subject: { reference: "Patient/ada-lind" },
-  medicationCodeableConcept: {
-    coding: [
-      {
-        system: "http://www.nlm.nih.gov/research/umls/rxnorm",
-        code: "1364435",
-        display: "apixaban 2.5 MG Oral Tablet",
-      },
-    ],
-  },
-  dosageInstruction: [{ timing: { repeat: { frequency: 2, period: 1, periodUnit: "d" } } }],
-};
 const bodies = {
   "corvanta-af": hookBody("patient-view", {}),
   "corvanta-doac-dose": hookBody("order-sign", {
-    draftOrders: { resourceType: "Bundle", entry: [{ resource: apixabanDraft }] },
+    draftOrders: { resourceType: "Bundle", entry: [{ resource: adaApixabanDraft }] },
   }),
 };
 const curl = (service: keyof typeof bodies) => {

@@ -356,3 +356,22 @@ export function testPatientBundles(today: Date): Json[] {
     ]),
   ];
 }
+
+/** A draft order of apixaban 2.5 mg twice daily for Ada, as an EHR sends it at signing. */
+export const adaApixabanDraft = {
+  resourceType: "MedicationRequest",
+  id: "draft-apixaban",
+  status: "draft",
+  intent: "order",
+  subject: { reference: "Patient/ada-lind" },
+  medicationCodeableConcept: {
+    coding: [
+      {
+        system: "http://www.nlm.nih.gov/research/umls/rxnorm",
+        code: "1364435",
+        display: "apixaban 2.5 MG Oral Tablet",
+      },
+    ],
+  },
+  dosageInstruction: [{ timing: { repeat: { frequency: 2, period: 1, periodUnit: "d" } } }],
+};
