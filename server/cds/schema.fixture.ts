@@ -1,5 +1,5 @@
 // The CDS Hooks 2.0 discovery and service responses as JSON Schema (draft-07), written from
-// the specification's text (cds-hooks.hl7.org/2.0: Discovery, CDS Service Response, Card
+// the standard's published text (cds-hooks.hl7.org/2.0: Discovery, CDS Service Response, Card
 // Attributes, Source, Suggestion, Action, Link): no published 2.0 schema was found.
 const uri = { type: "string", format: "uri" };
 const extension = { type: "object" };
