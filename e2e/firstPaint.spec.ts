@@ -298,3 +298,17 @@ test("every file the module file imports is fetched beside it, named in the page
   );
   expect(preloaded.sort()).toEqual(imported.sort());
 });
+
+test("a cold load asks only for the page, its two script files and the page view", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto("/main.html");
+  await page.waitForLoadState("networkidle");
+  // The icon comes inside the page: as a file its headers would outweigh it.
+  const kinds = asked.map((path) => path.replace(/-[\w-]{8}\.js$/, ".js"));
+  expect(kinds.sort()).toEqual(["/assets/main.js", "/assets/shared.js", "/collect", "/main.html"]);
+  const icon = await page.locator("link[rel=icon]").getAttribute("href");
+  expect(icon).toMatch(/^data:image\/svg\+xml,%3Csvg /);
+});

@@ -5,7 +5,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
-import { build, type HtmlTagDescriptor, type Plugin } from "vite";
+import { build, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
 import { laterStylesId } from "../src/pageIds.js";
 import { criticalCss } from "./criticalCss.js";
 import { cspHash } from "./cspHash.js";
@@ -66,6 +66,26 @@ export function chunkStyles(root: string): Plugin {
         this.error(`${helperId} was never loaded; ours did not replace it`);
     },
   };
+}
+
+/**
+ * The main page's small icon as a data address: as a file it would cost the first load a
+ * request whose headers weigh more than the icon itself.
+ */
+function inlineIcon(bundle: Rollup.OutputBundle): void {
+  const page = bundle["main.html"];
+  if (page?.type !== "asset") throw new Error("main.html is not in the bundle");
+  const html = String(page.source);
+  const file = /<link rel="icon" href="\/([^"]+\.svg)"/.exec(html)?.[1];
+  const icon = file ? bundle[file] : undefined;
+  if (!file || icon?.type !== "asset") throw new Error("main.html should link one SVG icon");
+  // Only what an address or the attribute cannot hold is escaped.
+  const svg = String(icon.source)
+    .trim()
+    .replaceAll('"', "'")
+    .replace(/[#<>%]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  page.source = html.replace(`href="/${file}"`, `href="data:image/svg+xml,${svg}"`);
+  delete bundle[file];
 }
 
 /**
@@ -165,6 +185,7 @@ export function inlineFirstLoad(root: string): Plugin {
         if (!hashes[page]) this.error(`nothing was inlined into ${page}`);
       }
       for (const file of inlined) delete bundle[file];
+      inlineIcon(bundle);
       // The pages that talk to an EHR may reach the servers the deployment names, and only those.
       const { connect } = ehrConfigFromEnvironment();
       for (const page of connect.length > 0 ? ehrPages : []) {
