@@ -140,7 +140,6 @@ async function coldLoad(
         for (const entry of list.getEntries()) {
           if (entry.name === "first-contentful-paint") {
             marks.firstPaint = performance.timeOrigin + entry.startTime;
-            (window as unknown as { benchPainted?: () => void }).benchPainted?.();
           }
         }
       }).observe({ type: "paint", buffered: true });
@@ -165,13 +164,19 @@ async function coldLoad(
     },
     [controls as readonly string[], [...caughtEarly]] as const,
   );
+  const cdp = await throttle(page);
   if (probe === "tap-at-paint" && targets) {
-    // Told of the first paint by the page itself, the one tap goes out at once.
-    await page.exposeBinding("benchPainted", () => {
+    // Told of the first paint by the browser, the one tap goes out at once. The page's own
+    // paint observer would tell it later, behind whatever work of the page's own is queued.
+    await cdp.send("Page.enable");
+    await cdp.send("Page.setLifecycleEventsEnabled", { enabled: true });
+    let sent = false;
+    cdp.on("Page.lifecycleEvent", ({ name }) => {
+      if (name !== "firstContentfulPaint" || sent) return;
+      sent = true;
       void page.touchscreen.tap(targets.row.x, targets.row.y).catch(() => {});
     });
   }
-  const cdp = await throttle(page);
   let bytes = 0;
   let documentBytes = 0;
   let scriptBytes = 0;
