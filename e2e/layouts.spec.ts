@@ -327,7 +327,8 @@ for (const [width, height] of [
       app,
     }) => {
       for (const page of ["calculator", "results"]) {
-        if (page === "results") await toResults(app, ["hypertension", "diabetes", "abnormal_renal"]);
+        if (page === "results")
+          await toResults(app, ["hypertension", "diabetes", "abnormal_renal"]);
         const { actions, strip } = await headerParts(app);
         expect(strip.length, page).toBe(4);
         for (const part of strip) {
