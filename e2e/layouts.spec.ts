@@ -293,14 +293,58 @@ const therapiesInView = (page: Page) =>
       .map((item) => item.getAttribute("data-id"));
   });
 
+/** The header's name and buttons and the shown page's score strip and scores, as drawn. */
+const headerParts = (page: Page) =>
+  page.evaluate(() => {
+    const box = (el: Element) => {
+      const { left, right, top, bottom } = el.getBoundingClientRect();
+      return { left, right, top, bottom };
+    };
+    const strip = document.querySelector(".page.current .scores");
+    return {
+      actions: [...document.querySelectorAll("#header :is(.brand, button)")]
+        .filter((el) => el.checkVisibility())
+        .map((el) => ({ name: el.id || el.className, ...box(el) })),
+      strip: strip
+        ? [strip, ...strip.children].map((el) => ({ name: el.textContent ?? "", ...box(el) }))
+        : [],
+    };
+  });
+
 for (const [width, height] of [
+  [568, 320],
+  [640, 360],
   [667, 375],
   [740, 360],
   [844, 390],
+  [932, 430],
 ] as const) {
   test.describe(`phone on its side, ${width} × ${height}`, () => {
     test.use({ viewport: { width, height }, screen: { width, height } });
     test.beforeEach(phoneOnly);
+
+    test("the header's name and buttons and the score strip share the width without overlapping", async ({
+      app,
+    }) => {
+      for (const page of ["calculator", "results"]) {
+        if (page === "results")
+          await toResults(app, ["hypertension", "diabetes", "abnormal_renal"]);
+        const { actions, strip } = await headerParts(app);
+        expect(strip.length, page).toBe(4);
+        for (const part of strip) {
+          expect(part.left, `${page}: ${part.name}`).toBeGreaterThanOrEqual(0);
+          expect(part.right, `${page}: ${part.name}`).toBeLessThanOrEqual(width);
+          for (const action of actions) {
+            const apart =
+              part.right <= action.left + 0.5 ||
+              part.left >= action.right - 0.5 ||
+              part.bottom <= action.top + 0.5 ||
+              part.top >= action.bottom - 0.5;
+            expect(apart, `${page}: ${part.name} and ${action.name}`).toBe(true);
+          }
+        }
+      }
+    });
 
     test("the therapy list shows four therapies or more, and keeps them in view when the points open", async ({
       app,

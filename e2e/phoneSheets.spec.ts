@@ -194,6 +194,60 @@ for (const [width, height] of [
 }
 
 for (const [width, height] of [
+  [568, 320],
+  [667, 375],
+  [932, 430],
+] as const) {
+  test.describe(`dose check on its side at ${width} × ${height}`, () => {
+    test.use(sized(width, height));
+
+    test("the entries stand in one column, the result under them in the sheet's own scroll, and neither it nor the bar scrolls on its own", async ({
+      app,
+    }) => {
+      await toResults(app, ["female"]);
+      await checkDose(app, { Age: "85", Weight: "50", "Serum creatinine": "2.0" }, [
+        "Child-Pugh B",
+        "Dronedarone",
+      ]);
+      const sheet = doseSheet(app);
+      await expect(sheet.locator(".dose-item")).toHaveCount(5);
+      const parts = await sheet.evaluate((dialog) => {
+        const part = (selector: string) => {
+          const el = dialog.querySelector(selector) as HTMLElement;
+          const { left, right, top, bottom, height } = el.getBoundingClientRect();
+          return {
+            left,
+            right,
+            top,
+            bottom,
+            height,
+            scrolls: el.scrollHeight > el.clientHeight + 1,
+          };
+        };
+        return {
+          form: part(".dose-form"),
+          result: part(".dose-result"),
+          bar: part(".dose-glance"),
+        };
+      });
+      expect(Math.abs(parts.result.left - parts.form.left)).toBeLessThan(1);
+      expect(parts.result.top).toBeGreaterThanOrEqual(parts.form.bottom);
+      expect(parts.result.scrolls).toBe(false);
+      expect(parts.bar.scrolls).toBe(false);
+      expect(parts.bar.height).toBeLessThanOrEqual(height / 4 + 0.5);
+      expect(parts.bar.bottom).toBeLessThanOrEqual(height + 0.5);
+
+      // Scrolled to by the sheet, the last dose is read whole above the bar.
+      const last = sheet.locator(".dose-item").last();
+      await last.scrollIntoViewIfNeeded();
+      const drawn = await last.evaluate((el) => el.getBoundingClientRect().toJSON());
+      expect(drawn.bottom).toBeLessThanOrEqual(parts.bar.top + 0.5);
+      await expect(last).toBeInViewport({ ratio: 1 });
+    });
+  });
+}
+
+for (const [width, height] of [
   [320, 568],
   [375, 667],
   [414, 896],
