@@ -201,7 +201,7 @@ for (const [width, height] of [
   test.describe(`dose check on its side at ${width} × ${height}`, () => {
     test.use(sized(width, height));
 
-    test("the entries stand in one column, the result under them in the sheet's own scroll, and neither it nor the bar scrolls on its own", async ({
+    test("the sheet takes the window's height, the entries stand in one column, the result under them in the sheet's own scroll, and neither it nor the bar scrolls on its own", async ({
       app,
     }) => {
       await toResults(app, ["female"]);
@@ -225,11 +225,14 @@ for (const [width, height] of [
           };
         };
         return {
+          sheetHeight: dialog.getBoundingClientRect().height,
           form: part(".dose-form"),
           result: part(".dose-result"),
           bar: part(".dose-glance"),
         };
       });
+      // Risen from the bottom edge as on an upright phone, not a dialog with margins all round.
+      expect(parts.sheetHeight).toBeGreaterThanOrEqual(height - 12.5);
       expect(Math.abs(parts.result.left - parts.form.left)).toBeLessThan(1);
       expect(parts.result.top).toBeGreaterThanOrEqual(parts.form.bottom);
       expect(parts.result.scrolls).toBe(false);
