@@ -3,7 +3,7 @@
 import { systems } from "../../src/ehr/codes.js";
 import type { Coding } from "../../src/ehr/fhirTypes.js";
 import { type DoacId, doacs } from "../../src/ehr/hookCodes.js";
-import { codedAs, ingredientsOf } from "../../src/ehr/products.js";
+import { codedAs, ingredientsOfAll } from "../../src/ehr/products.js";
 
 export interface OrderedDose {
   readonly mg: number;
@@ -54,10 +54,7 @@ export function doacOf(order: DraftOrder): OrderedDoac | undefined {
     (c): c is Coding & { code: string } =>
       c.system === systems.rxnorm && typeof c.code === "string",
   );
-  // An ingredient's own code before a product's.
-  const byCode = rxnorm
-    .flatMap(ingredientsOf)
-    .sort((a, b) => Number(a.product !== undefined) - Number(b.product !== undefined))
+  const byCode = ingredientsOfAll(rxnorm)
     .map((found) => ({ found, id: doacOfIngredient(found.ingredient) }))
     .find(({ id }) => id !== undefined);
   if (byCode?.id) return { id: byCode.id, readBy: codedAs(byCode.found, byCode.id) };

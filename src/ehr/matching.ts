@@ -27,7 +27,7 @@ import type {
   Patient,
   PatientRecord,
 } from "./fhirTypes.js";
-import { codedAs, ingredientsOf } from "./products.js";
+import { codedAs, ingredientsOfAll } from "./products.js";
 
 /** One record entry behind a filled value, as the clinician is shown it. */
 export interface Evidence {
@@ -351,11 +351,9 @@ export function matchMedicines(entries: readonly MedicineEntry[], group: Ingredi
   const coded: Evidence[] = [];
   const named: Evidence[] = [];
   for (const entry of entries) {
-    // Every coding of the entry, the ingredient codes before the products that hold them.
-    const found = entry.ingredients
-      .flatMap(ingredientsOf)
-      .sort((a, b) => Number(a.product !== undefined) - Number(b.product !== undefined))
-      .find(({ ingredient }) => Object.hasOwn(group, ingredient));
+    const found = ingredientsOfAll(entry.ingredients).find(({ ingredient }) =>
+      Object.hasOwn(group, ingredient),
+    );
     if (found) {
       coded.push(entry.evidence(codedAs(found, group[found.ingredient] ?? found.ingredient)));
       continue;

@@ -10,7 +10,7 @@ export interface IngredientFound {
   readonly product?: { readonly code: string; readonly source: string };
 }
 
-export function ingredientsOf(coding: Coding): IngredientFound[] {
+function ingredientsOf(coding: Coding): IngredientFound[] {
   const code = coding.code;
   if (coding.system !== systems.rxnorm || !code) return [];
   // Own keys only: a code such as "constructor" comes from outside and names no product.
@@ -24,6 +24,13 @@ export function ingredientsOf(coding: Coding): IngredientFound[] {
   return ingredients
     .split(" ")
     .map((ingredient) => ({ ingredient, product: { code, source: named } }));
+}
+
+/** The ingredients all the codings name, those coded as themselves before those of products. */
+export function ingredientsOfAll(codings: readonly Coding[]): IngredientFound[] {
+  return codings
+    .flatMap(ingredientsOf)
+    .sort((a, b) => Number(a.product !== undefined) - Number(b.product !== undefined));
 }
 
 /** How a coding named the ingredient, for the evidence: its own code, or a product's and source. */
